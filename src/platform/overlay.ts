@@ -1,0 +1,127 @@
+// The overlay layer: toast, busy indicator, dialogs, sheets and pickers. Screens and controllers reach
+// them only through this holder, so controllers run in Node with the recording double.
+
+export interface DialogButton {
+  text: string;
+  /** Answered when this button closes the dialog. */
+  value: string;
+  /** Shown in the primary colour. */
+  primary?: boolean;
+}
+
+export interface DialogOptions {
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+  /** Whether a tap outside closes the dialog (answering null). */
+  closeOnClickOutside: boolean;
+}
+
+export interface PromptOptions {
+  title: string;
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  inputMode: 'numeric' | 'text';
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  message?: string;
+  actions: { text: string; color?: string }[];
+  cancelText: string;
+}
+
+export interface PickerOptions {
+  title?: string;
+  options: string[];
+}
+
+export interface AreaPickerResult {
+  provinceCode: string;
+  provinceName: string;
+  cityCode: string;
+  cityName: string;
+  districtCode: string;
+  districtName: string;
+}
+
+export interface Overlay {
+  /** Centred toast; replaces any toast or busy indicator that is showing. */
+  toast(message: string, durationMs?: number): void;
+  /** Spinner over a mask that blocks touches; replaces any toast. */
+  showBusy(): void;
+  hideBusy(): void;
+  /** Resolves with the value of the button that closed it, or null when dismissed by a tap outside. */
+  dialog(options: DialogOptions): Promise<string | null>;
+  /** Resolves with the field's text on confirm, null on cancel. */
+  prompt(options: PromptOptions): Promise<string | null>;
+  /** Resolves with the index of the tapped action, or null for cancel / tap outside. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** One wheel; resolves with the selected index on confirm, null on cancel. */
+  picker(options: PickerOptions): Promise<number | null>;
+  /** Province / city / district wheels; null on cancel. */
+  areaPicker(): Promise<AreaPickerResult | null>;
+  /** Closes the top dialog, sheet or picker (the back key); answers whether one was open. */
+  closeTop(): boolean;
+}
+
+/** Records what was shown and answers from a script; the default until the app installs the real one. */
+export class RecordingOverlay implements Overlay {
+  readonly shown: { kind: string; detail: unknown }[] = [];
+  busy = false;
+  dialogAnswers: (string | null)[] = [];
+  promptAnswers: (string | null)[] = [];
+  sheetAnswers: (number | null)[] = [];
+  pickerAnswers: (number | null)[] = [];
+  areaAnswers: (AreaPickerResult | null)[] = [];
+
+  get toasts(): string[] {
+    return this.shown.filter((s) => s.kind === 'toast').map((s) => String(s.detail));
+  }
+
+  toast(message: string): void {
+    this.busy = false;
+    this.shown.push({ kind: 'toast', detail: message });
+  }
+  showBusy(): void {
+    this.busy = true;
+    this.shown.push({ kind: 'busy', detail: null });
+  }
+  hideBusy(): void {
+    this.busy = false;
+  }
+  dialog(options: DialogOptions): Promise<string | null> {
+    this.shown.push({ kind: 'dialog', detail: options });
+    return Promise.resolve(this.dialogAnswers.shift() ?? null);
+  }
+  prompt(options: PromptOptions): Promise<string | null> {
+    this.shown.push({ kind: 'prompt', detail: options });
+    return Promise.resolve(this.promptAnswers.shift() ?? null);
+  }
+  actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    this.shown.push({ kind: 'actionSheet', detail: options });
+    return Promise.resolve(this.sheetAnswers.shift() ?? null);
+  }
+  picker(options: PickerOptions): Promise<number | null> {
+    this.shown.push({ kind: 'picker', detail: options });
+    return Promise.resolve(this.pickerAnswers.shift() ?? null);
+  }
+  areaPicker(): Promise<AreaPickerResult | null> {
+    this.shown.push({ kind: 'areaPicker', detail: null });
+    return Promise.resolve(this.areaAnswers.shift() ?? null);
+  }
+  closeTop(): boolean {
+    return false;
+  }
+}
+
+let current: Overlay = new RecordingOverlay();
+
+export function setOverlay(overlay: Overlay): void {
+  current = overlay;
+}
+
+export function overlay(): Overlay {
+  return current;
+}
