@@ -64,6 +64,8 @@ export interface Overlay {
   areaPicker(): Promise<AreaPickerResult | null>;
   /** Closes the top dialog, sheet or picker (the back key); answers whether one was open. */
   closeTop(): boolean;
+  /** How many dialogs, sheets and pickers are open (toasts and the busy indicator do not count). */
+  openCount(): number;
 }
 
 /** Records what was shown and answers from a script; the default until the app installs the real one. */
@@ -113,6 +115,9 @@ export class RecordingOverlay implements Overlay {
   }
   closeTop(): boolean {
     return false;
+  }
+  openCount(): number {
+    return 0;
   }
 }
 
