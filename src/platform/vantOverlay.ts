@@ -3,7 +3,6 @@
 // the top one and the navigator can mirror them in the browser history.
 import { shallowReactive } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
 import type {
   ActionSheetOptions,
   AreaPickerResult,
