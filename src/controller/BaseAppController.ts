@@ -1,0 +1,37 @@
+import { Controller } from '@/platform/registry';
+import { launcher } from '@/platform/launcher';
+import { AdminUser } from '@/web/AdminUser';
+import { openWebPage } from '@/page/screens';
+
+/** Base of every screen controller: dialler, SMS composer, scanned codes and the soft keyboard. */
+export class BaseAppController extends Controller {
+  async call(number: string): Promise<void> {
+    await launcher.launch(`tel:${number}`);
+  }
+
+  async message(number: string): Promise<void> {
+    const uri = `sms:${number}`;
+    if (!(await launcher.canLaunch(uri))) throw new Error(`Could not launch ${uri}`);
+    await launcher.launch(uri);
+  }
+
+  /** Web links open in the app; anything else is classified by the server. Answers the business type. */
+  async scanQrcodeResult(text: string): Promise<string> {
+    if (text.startsWith('http:') || text.startsWith('https:')) {
+      void openWebPage('网页', text);
+      return '';
+    }
+    return AdminUser.scanQrcode(text);
+  }
+
+  /** Closes the soft keyboard by taking the focus from the field that holds it. */
+  hideKeyboard(): void {
+    if (typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && isTextEntry(focused)) focused.blur();
+  }
+}
+
+function isTextEntry(el: HTMLElement): boolean {
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el.isContentEditable;
+}

@@ -1,0 +1,96 @@
+import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { CAMERA_REQUEST_CODE, onPermissionDenied } from '@/controller/cameraPermission';
+import { Config } from '@/common/Config';
+import { CommonUtil } from '@/common/CommonUtil';
+import { DeviceUtil } from '@/common/DeviceUtil';
+import { AdminUser } from '@/web/AdminUser';
+import * as permissions from '@/platform/permissions';
+import { openMainPage, openRegisterPage, openScanPage } from '@/page/screens';
+
+const CHAIN_NODE_PREFIX = 'tanzor://chainnode/';
+
+export type InvitationParse =
+  | { kind: 'invite'; nodeType: string; chainnodeId: string; upmerchantId: string }
+  | { kind: 'incomplete' }
+  | { kind: 'other' };
+
+/** Reads a scanned registration code: node type, chain node and inviting merchant, in that order. */
+export function parseInvitation(text: string): InvitationParse {
+  if (!text.startsWith(CHAIN_NODE_PREFIX)) return { kind: 'other' };
+  const [nodeType = '', chainnodeId = '', upmerchantId = ''] = text.slice(CHAIN_NODE_PREFIX.length).split('/');
+  // Registration needs all three; a cut-off code would register against nobody.
+  if (!nodeType || !chainnodeId || !upmerchantId) return { kind: 'incomplete' };
+  return { kind: 'invite', nodeType, chainnodeId, upmerchantId };
+}
+
+export class LoginController extends BaseYinsiController {
+  username = '';
+  password = '';
+  checkXieYi = false;
+  private removers: (() => void)[] = [];
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    Config.loadAppType();
+    if (Config.username) this.username = Config.username;
+    this.permissionInit();
+    await this.deviceInit();
+  }
+
+  override onClose(): void {
+    // The callbacks start the scanner of this screen; once it is gone they must not fire.
+    for (const remove of this.removers.splice(0)) remove();
+  }
+
+  async deviceInit(): Promise<void> {
+    await DeviceUtil.requestNotification();
+  }
+
+  permissionInit(): void {
+    this.removers.push(
+      permissions.addGrantedListener((code) => {
+        if (code === CAMERA_REQUEST_CODE) void this.runScan();
+      }),
+      permissions.addDeniedListener(onPermissionDenied),
+    );
+  }
+
+  onChangeCheckXieYi(): void {
+    this.checkXieYi = !this.checkXieYi;
+  }
+
+  /** Called only after the form validated. */
+  async onClickLogin(): Promise<void> {
+    if (!this.checkXieYi) {
+      CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
+      return;
+    }
+    const result = await AdminUser.login(this.username, this.password);
+    if (!result) return;
+    await AdminUser.userInfo();
+    await openMainPage();
+  }
+
+  onClickForgetPassword(): void {
+    // The password-recovery screen comes with the account-recovery work.
+    CommonUtil.showToast('暂未开放');
+  }
+
+  async onClickRegister(): Promise<void> {
+    if (await DeviceUtil.requestCameraPermission()) await this.runScan();
+  }
+
+  async runScan(): Promise<void> {
+    const text = await openScanPage();
+    if (text === undefined) return;
+    const code = parseInvitation(text);
+    if (code.kind === 'other') {
+      CommonUtil.showAlertDlg('二维码信息不正确');
+    } else if (code.kind === 'incomplete') {
+      CommonUtil.showAlertDlg('注册二维码信息不完整，请扫描完整的注册二维码');
+    } else {
+      const { nodeType, chainnodeId, upmerchantId } = code;
+      await openRegisterPage({ nodeType, chainnodeId, upmerchantId });
+    }
+  }
+}

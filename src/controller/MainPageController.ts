@@ -1,0 +1,122 @@
+import { BaseAppController } from '@/controller/BaseAppController';
+import { DOWNLOAD_REQUEST_CODE, onPermissionDenied } from '@/controller/cameraPermission';
+import { BuildSettings } from '@/common/BuildSettings';
+import { Common } from '@/common/Common';
+import { Config } from '@/common/Config';
+import { Constants } from '@/common/Constants';
+import { CommonUtil } from '@/common/CommonUtil';
+import { DeviceUtil } from '@/common/DeviceUtil';
+import { AdminUser } from '@/web/AdminUser';
+import { MethodChannel, type MethodCall } from '@/platform/channel';
+import * as permissions from '@/platform/permissions';
+import { platformOs } from '@/platform/os';
+import { openWebPage } from '@/page/screens';
+
+export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isPlainObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function asText(value: unknown): string {
+  return Common.asT(value, 'string') ?? '';
+}
+
+/** The signed-in shell: push registration, calls from the native host, the package update offer. */
+export class MainPageController extends BaseAppController {
+  private appDownloadUrl: string | undefined;
+  private appVersionCode: string | undefined;
+  private readonly channel = new MethodChannel(APPSIDE_CHANNEL);
+  private removers: (() => void)[] = [];
+
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    this.hideKeyboard();
+    void this.deviceInit();
+    Config.loadAppType();
+  }
+
+  override onClose(): void {
+    for (const remove of this.removers.splice(0)) remove();
+  }
+
+  async deviceInit(): Promise<void> {
+    this.channel.setMethodCallHandler((call) => this.parseDeviceCall(call));
+    await DeviceUtil.requestNotification();
+    const info = await DeviceUtil.pushDeviceInfo();
+    if (info) {
+      const registration = parseObject(info);
+      if (registration) void AdminUser.uploadPushInfo(registration);
+      else console.log('push registration is not a JSON object; not uploaded');
+    }
+    this.permissionInit();
+    await this.checkApkUpdate();
+  }
+
+  permissionInit(): void {
+    this.removers.push(
+      permissions.addGrantedListener((code) => {
+        if (code === DOWNLOAD_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
+          void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);
+        }
+      }),
+      permissions.addDeniedListener(onPermissionDenied),
+    );
+  }
+
+  /** Android only: offers the newer package when the server knows a higher version code. */
+  async checkApkUpdate(): Promise<void> {
+    if (platformOs() !== 'android' || Config.appType !== 'android') return;
+    const local = await DeviceUtil.appVersionCode();
+    const server = await AdminUser.requestVersion();
+    if (!local || !server) return;
+    // Both sides must be decimal integers; anything else is not comparable and offers nothing.
+    if (!/^\d+$/.test(local) || !/^\d+$/.test(server)) {
+      console.log(`version codes not comparable: ${local} / ${server}`);
+      return;
+    }
+    if (Number(local) < Number(server)) {
+      await this.askUpdateVersion(`${BuildSettings.apkDownloadUrl}qdx${server}.apk`, server);
+    }
+  }
+
+  async askUpdateVersion(address: string, version: string): Promise<void> {
+    const accepted = await CommonUtil.showOKCancelDlg('您好，检测到有新版本APP，是否更新？');
+    if (accepted !== true) return;
+    this.appDownloadUrl = address;
+    this.appVersionCode = version;
+    await DeviceUtil.downloadApk(address, version);
+  }
+
+  async parseDeviceCall(call: MethodCall): Promise<unknown> {
+    switch (call.method) {
+      case 'pushCall': {
+        const args = isPlainObject(call.arguments) ? call.arguments : {};
+        this.parsePushJson(asText(args.pushJson));
+        return null;
+      }
+      case 'checkTongyiYinSi':
+        // The store, not the mirror: the host may ask before anything was reloaded.
+        return (await Config.getString('tongyi_yinsi')) === '1' ? '1' : '0';
+      default:
+        return null;
+    }
+  }
+
+  parsePushJson(text: string): void {
+    const payload = parseObject(text);
+    if (!payload) return;
+    const funtype = asText(payload.funtype);
+    if (funtype !== '1' && funtype !== '4') return;
+    void openWebPage(asText(payload.funtitle), Constants.parseShowUrl(asText(payload.funurl)));
+  }
+}

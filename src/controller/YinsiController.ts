@@ -1,0 +1,16 @@
+import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { Config } from '@/common/Config';
+
+/** The consent page's controller. */
+export class YinsiController extends BaseYinsiController {
+  /** "同  意": consent is kept for good, then the launch goes on. */
+  async onClickAgree(): Promise<void> {
+    await Config.setString('tongyi_yinsi', '1');
+    await this.onUseYinsi();
+  }
+
+  /** "不同意并退出APP": nothing is stored, so the page comes again at the next start. */
+  onClickRefuse(): void {
+    this.onDotUseYinsi();
+  }
+}

@@ -1,0 +1,19 @@
+// Shared wording of the permission callbacks of the sign-in screen and the main shell.
+import * as permissions from '@/platform/permissions';
+
+export const CAMERA_REQUEST_CODE = 111;
+export const DOWNLOAD_REQUEST_CODE = 110;
+
+/** A permanent denial leads to the app's system settings; a passing one is only logged. */
+export function onPermissionDenied(code: number, permanent: boolean): void {
+  if (permanent) {
+    void permissions.openAppSettingsDialog({
+      title: 'Camera',
+      message: '如果没有所请求的权限，此应用可能无法正常工作，请打开应用设置界面，修改应用权限。',
+      confirmText: '确定',
+      cancelText: '取消',
+    });
+  } else {
+    console.log(`permission denied, request code ${code}`);
+  }
+}

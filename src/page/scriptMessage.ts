@@ -1,0 +1,16 @@
+// The messages platform pages post to the app: { channel: "pay" | "callApp", message: text }.
+import { BuildSettings } from '@/common/BuildSettings';
+import type { ScriptChannel } from '@/controller/WebViewPageController';
+
+const CHANNELS: readonly string[] = ['pay', 'callApp'];
+
+export function platformOrigin(): string {
+  return new URL(BuildSettings.apiBase).origin;
+}
+
+export function readScriptMessage(data: unknown): { channel: ScriptChannel; message: string } | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { channel, message } = data as Record<string, unknown>;
+  if (typeof channel !== 'string' || !CHANNELS.includes(channel) || typeof message !== 'string') return null;
+  return { channel: channel as ScriptChannel, message };
+}

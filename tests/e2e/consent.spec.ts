@@ -1,0 +1,46 @@
+import { expect, recordApiCalls, shot, stackSize, test } from './support/app';
+
+test.describe('privacy consent at first start', () => {
+  test('shows only the consent page and asks the server nothing; refusing quits and stores nothing', async ({ page, baseUrl }) => {
+    const calls = recordApiCalls(page);
+    await page.goto(baseUrl);
+    await expect(page.getByTestId('yinsi-page')).toBeVisible();
+    await expect(page.getByText('感谢您下载使用筑泽通', { exact: false })).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
+    await shot(page, 'consent');
+    expect(calls).toEqual([]);
+
+    await page.getByRole('button', { name: '不同意并退出APP' }).click();
+    await expect(page.getByTestId('app-exited')).toBeVisible();
+    await expect(page.getByTestId('yinsi-page')).toHaveCount(0);
+    await shot(page, 'consent-refused');
+
+    await page.reload();
+    await expect(page.getByTestId('yinsi-page')).toBeVisible();
+  });
+
+  test('an agreement link opens the web page, and back returns to the consent page', async ({ page, baseUrl }) => {
+    await page.goto(baseUrl);
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    const web = page.getByTestId('web-view-page');
+    await expect(web).toBeVisible();
+    await expect(web.getByText('筑泽通用户协议')).toBeVisible();
+    await expect(web.locator('iframe')).toHaveAttribute('src', `${baseUrl}qdxerp-app/web/news/1548593835083829250`);
+    await shot(page, 'web-page-agreement');
+
+    await page.goBack();
+    await expect(page.getByTestId('yinsi-page')).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
+  });
+
+  test('agreeing leads to sign-in, and a reload does not ask again', async ({ page, baseUrl }) => {
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: /同\s+意/ }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
+
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('yinsi-page')).toHaveCount(0);
+  });
+});
