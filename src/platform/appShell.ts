@@ -5,6 +5,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { setOverlay } from './overlay';
 import { vantOverlay } from './vantOverlay';
 import { browserHistory, navigator } from './navigator';
+import { installCapacitorChannels } from './capacitorChannel';
 
 let installed = false;
 
@@ -16,5 +17,6 @@ export function installPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     navigator.setExitHandler(() => void CapacitorApp.exitApp());
     void CapacitorApp.addListener('backButton', () => navigator.handleBackKey());
+    void installCapacitorChannels();
   }
 }
