@@ -1,0 +1,39 @@
+// The wire cipher the platform server speaks: AES-256-ECB with PKCS#7 padding, standard Base64.
+import { ecb } from '@noble/ciphers/aes.js';
+import { base64 } from '@scure/base';
+
+const encoder = new TextEncoder();
+// Malformed byte sequences become U+FFFD instead of failing the whole reply.
+const decoder = new TextDecoder('utf-8', { fatal: false });
+
+function keyBytes(key: string): Uint8Array {
+  const bytes = encoder.encode(key);
+  if (bytes.length !== 32) throw new Error(`AES-256 key must be 32 bytes, got ${bytes.length}`);
+  return bytes;
+}
+
+function randomUuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // randomUUID needs a secure context; getRandomValues does not.
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export class EncryptUtil {
+  static encryptAES(key: string, text: string): string {
+    return base64.encode(ecb(keyBytes(key)).encrypt(encoder.encode(text)));
+  }
+
+  /** Raises on text that is not Base64 or not a whole, well-padded cipher text under this key. */
+  static decryptAES(key: string, text: string): string {
+    return decoder.decode(ecb(keyBytes(key)).decrypt(base64.decode(text)));
+  }
+
+  /** A fresh session key: a version 4 UUID without its dashes, 32 lowercase hex characters. */
+  static newSessionKey(): string {
+    return randomUuidV4().replace(/-/g, '');
+  }
+}

@@ -1,0 +1,284 @@
+// Ordered asynchronous key-value stores behind the settings. Preferences and the four credential entries live in
+// separate backends; credentials are encrypted at rest. Every operation is queued, so writes apply in the order
+// they were started and a read sees every write started before it.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
+/** Entries kept in the protected credential store; everything else is an ordinary preference. */
+export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
+
+export interface KeyValueBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** Removes every entry this backend holds (and nothing else of the host's storage). */
+  clear(): Promise<void>;
+}
+
+export class MemoryBackend implements KeyValueBackend {
+  readonly entries = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.entries.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.entries.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.entries.delete(key);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.entries.keys()];
+  }
+  async clear(): Promise<void> {
+    this.entries.clear();
+  }
+}
+
+/** Entries of window.localStorage under a prefix, so clearing leaves other data of the origin alone. */
+export class LocalStorageBackend implements KeyValueBackend {
+  constructor(
+    private readonly prefix: string,
+    private readonly area: globalThis.Storage = localStorage,
+  ) {}
+  async get(key: string): Promise<string | null> {
+    return this.area.getItem(this.prefix + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.area.setItem(this.prefix + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.area.removeItem(this.prefix + key);
+  }
+  async keys(): Promise<string[]> {
+    const found: string[] = [];
+    for (let i = 0; i < this.area.length; i++) {
+      const name = this.area.key(i);
+      if (name !== null && name.startsWith(this.prefix)) found.push(name.slice(this.prefix.length));
+    }
+    return found;
+  }
+  async clear(): Promise<void> {
+    for (const key of await this.keys()) this.area.removeItem(this.prefix + key);
+  }
+}
+
+/** Capacitor Preferences (SharedPreferences / UserDefaults) under a prefix. */
+export class CapacitorPreferencesBackend implements KeyValueBackend {
+  constructor(private readonly prefix: string) {}
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key: this.prefix + key })).value;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key: this.prefix + key, value });
+  }
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key: this.prefix + key });
+  }
+  async keys(): Promise<string[]> {
+    const { keys } = await Preferences.keys();
+    return keys.filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
+  }
+  async clear(): Promise<void> {
+    for (const key of await this.keys()) await Preferences.remove({ key: this.prefix + key });
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * AES-GCM over another backend: each value is stored as base64(iv ‖ ciphertext), with the entry's key as
+ * additional data so values cannot be swapped between entries. A value that no longer decrypts (the key was
+ * lost with the browser's site data) reads as absent.
+ */
+export class EncryptedBackend implements KeyValueBackend {
+  constructor(
+    private readonly inner: KeyValueBackend,
+    private readonly cryptoKey: () => Promise<CryptoKey>,
+  ) {}
+  async get(key: string): Promise<string | null> {
+    const stored = await this.inner.get(key);
+    if (stored === null) return null;
+    try {
+      const bytes = fromBase64(stored);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(key) },
+        await this.cryptoKey(),
+        bytes.slice(12),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      console.log(`凭据无法解密，按缺失处理: ${key}`);
+      return null;
+    }
+  }
+  async set(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      await this.cryptoKey(),
+      new TextEncoder().encode(value),
+    );
+    const out = new Uint8Array(12 + sealed.byteLength);
+    out.set(iv, 0);
+    out.set(new Uint8Array(sealed), 12);
+    await this.inner.set(key, toBase64(out));
+  }
+  remove(key: string): Promise<void> {
+    return this.inner.remove(key);
+  }
+  keys(): Promise<string[]> {
+    return this.inner.keys();
+  }
+  clear(): Promise<void> {
+    return this.inner.clear();
+  }
+}
+
+const KEY_DB = 'zzt-keys';
+const KEY_STORE = 'keys';
+const KEY_NAME = 'credentials';
+
+function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * The credential key: a non-extractable AES-GCM key kept in IndexedDB (stored as a CryptoKey object, so its bytes
+ * never reach script or disk in readable form). Made on first use.
+ */
+export function indexedDbCredentialKey(): () => Promise<CryptoKey> {
+  let pending: Promise<CryptoKey> | null = null;
+  async function load(): Promise<CryptoKey> {
+    const open = indexedDB.open(KEY_DB, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
+    const db = await idbRequest(open);
+    try {
+      const found = await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
+      if (found instanceof CryptoKey) return found;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_NAME));
+      return key;
+    } finally {
+      db.close();
+    }
+  }
+  return () => {
+    pending ??= load().catch((e: unknown) => {
+      pending = null;
+      throw e;
+    });
+    return pending;
+  };
+}
+
+type Operation<T> = () => Promise<T>;
+
+/** The settings store: one queue over a preference backend and a credential backend. */
+export class SettingsStore {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly preferences: KeyValueBackend,
+    private readonly credentials: KeyValueBackend,
+  ) {}
+
+  private backendFor(key: string): KeyValueBackend {
+    return CREDENTIAL_KEYS.includes(key) ? this.credentials : this.preferences;
+  }
+
+  private enqueue<T>(op: Operation<T>): Promise<T> {
+    const run = this.tail.then(op);
+    // A failed operation must not stop the ones queued after it.
+    this.tail = run.catch((e: unknown) => console.log(`存储操作失败: ${e instanceof Error ? e.message : String(e)}`));
+    return run;
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.enqueue(() => this.backendFor(key).get(key));
+  }
+  set(key: string, value: string): Promise<void> {
+    return this.enqueue(() => this.backendFor(key).set(key, value));
+  }
+  remove(key: string): Promise<void> {
+    return this.enqueue(() => this.backendFor(key).remove(key));
+  }
+  /** Removes every entry of both backends. */
+  clear(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.preferences.clear();
+      await this.credentials.clear();
+    });
+  }
+  /** Every entry of both backends, decrypted (for tests and diagnostics that never print values). */
+  entries(): Promise<Record<string, string>> {
+    return this.enqueue(async () => {
+      const out: Record<string, string> = {};
+      for (const backend of [this.preferences, this.credentials]) {
+        for (const key of await backend.keys()) {
+          const value = await backend.get(key);
+          if (value !== null) out[key] = value;
+        }
+      }
+      return out;
+    });
+  }
+}
+
+export function createMemoryStore(): SettingsStore {
+  return new SettingsStore(new MemoryBackend(), new MemoryBackend());
+}
+
+const PREF_PREFIX = 'zzt.pref.';
+const CRED_PREFIX = 'zzt.cred.';
+
+function hasWebCrypto(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
+function createDefaultStore(): SettingsStore {
+  if (Capacitor.isNativePlatform()) {
+    // No secure-storage plugin is installed: credentials use the same WebCrypto sealing over Preferences.
+    return new SettingsStore(
+      new CapacitorPreferencesBackend(PREF_PREFIX),
+      new EncryptedBackend(new CapacitorPreferencesBackend(CRED_PREFIX), indexedDbCredentialKey()),
+    );
+  }
+  if (typeof localStorage !== 'undefined') {
+    if (hasWebCrypto()) {
+      return new SettingsStore(
+        new LocalStorageBackend(PREF_PREFIX),
+        new EncryptedBackend(new LocalStorageBackend(CRED_PREFIX), indexedDbCredentialKey()),
+      );
+    }
+    // Without WebCrypto (an insecure origin) credentials are kept for this run only, never in the clear.
+    console.log('WebCrypto 不可用，凭据只保存在内存中');
+    return new SettingsStore(new LocalStorageBackend(PREF_PREFIX), new MemoryBackend());
+  }
+  return createMemoryStore();
+}
+
+let current: SettingsStore | null = null;
+
+export function storage(): SettingsStore {
+  current ??= createDefaultStore();
+  return current;
+}
+
+export function setStorage(store: SettingsStore): void {
+  current = store;
+}

@@ -1,0 +1,98 @@
+// One configured axios instance. DioUtil's client carries the AuthInterceptor and the renewal lock.
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { BuildSettings } from '@/common/BuildSettings';
+import { AuthInterceptor } from '@/web/AuthInterceptor';
+import type { HttpResponse } from '@/web/HttpResponse';
+import { handleException, handleResponse } from '@/web/responseHandling';
+
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECEIVE_TIMEOUT_MS = 86400000;
+
+/**
+ * A body made when the request actually leaves, after any wait behind the lock, so it is encrypted with the
+ * session key in force then (a renewal may have replaced the key while the request waited).
+ */
+export type BodyFactory = () => string;
+export type RequestBody = string | FormData | BodyFactory | null;
+
+export type PendingConfig = InternalAxiosRequestConfig & { bodyFactory?: BodyFactory };
+
+/**
+ * axios has a single overall `timeout`, and a browser cannot tell a slow connect from a slow reply. We use the
+ * 24-hour receive timeout as that bound; a connection that cannot be made fails through the browser's (or the
+ * operating system's) own connect timeout as a network error.
+ */
+export function createAxios(): AxiosInstance {
+  return axios.create({
+    baseURL: BuildSettings.apiBase,
+    timeout: RECEIVE_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+    // Bodies go out as given: the Base64 text itself under the JSON content type, forms as multipart.
+    transformRequest: [(data: unknown) => data],
+    // The envelope is read by the transformer, which also handles a body that is not JSON.
+    transformResponse: [(data: unknown) => data],
+    responseType: 'text',
+  });
+}
+
+/** Turns a deferred body into its text; runs once the request passes the lock. */
+export function resolveBody(config: PendingConfig): PendingConfig {
+  if (typeof config.data === 'function') {
+    config.bodyFactory = config.data as BodyFactory;
+    config.data = config.bodyFactory();
+  }
+  return config;
+}
+
+export class HttpClient {
+  readonly dio: AxiosInstance;
+  private gate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
+
+  constructor(withAuth: boolean) {
+    this.dio = createAxios();
+    // axios runs request interceptors last-registered first: the lock wait comes before onRequest.
+    if (withAuth) {
+      const auth = new AuthInterceptor();
+      this.dio.interceptors.request.use((config) => auth.onRequest(config));
+      this.dio.interceptors.response.use(undefined, (error: unknown) => auth.onError(error));
+    }
+    this.dio.interceptors.request.use(async (config: PendingConfig) => {
+      if (this.gate !== null) await this.gate;
+      return resolveBody(config);
+    });
+  }
+
+  /** Holds back requests that start from now on; locking while held changes nothing. */
+  lock(): void {
+    if (this.gate !== null) return;
+    this.gate = new Promise((resolve) => {
+      this.openGate = resolve;
+    });
+  }
+
+  /** Releases every waiting request at once. */
+  unlock(): void {
+    const open = this.openGate;
+    this.gate = null;
+    this.openGate = null;
+    open?.();
+  }
+
+  get locked(): boolean {
+    return this.gate !== null;
+  }
+
+  async post(path: string, body: RequestBody): Promise<HttpResponse> {
+    try {
+      const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+      const response = await this.dio.post<unknown>(path, body ?? undefined, {
+        headers: isForm ? { 'Content-Type': 'multipart/form-data' } : undefined,
+      });
+      return handleResponse(response);
+    } catch (e) {
+      // Every failure, the client's or not, ends as a failure response.
+      return handleException(e);
+    }
+  }
+}

@@ -1,0 +1,39 @@
+// Encrypted payloads: the JSON text of a request and the decryption of a reply's data.
+import { EncryptUtil } from '@/common/EncryptUtil';
+import { UnknownException } from '@/web/HttpException';
+import { HttpResponse } from '@/web/HttpResponse';
+
+/** A map, or a record with a JSON form. */
+export type RequestData = Record<string, unknown> | { toJson(): Record<string, unknown> };
+
+export function jsonText(data: RequestData): string {
+  const plain = typeof data.toJson === 'function' ? (data as { toJson(): unknown }).toJson() : data;
+  return JSON.stringify(plain);
+}
+
+export const DECRYPT_FAILED = '服务器返回的数据无法解密';
+
+/**
+ * Decrypts the reply's data in place; a text that begins with one of `jsonStarts` is decoded as JSON when it is
+ * JSON. Data that does not decrypt turns the response into a failure instead of an error thrown at the caller.
+ */
+export function decryptData(response: HttpResponse, key: string, jsonStarts: string[]): HttpResponse {
+  if (response.data === null || response.data === undefined) return response;
+  let plain: string;
+  try {
+    const raw = response.data;
+    plain = EncryptUtil.decryptAES(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
+  } catch {
+    return HttpResponse.failureFromException(new UnknownException(DECRYPT_FAILED));
+  }
+  response.data = plain;
+  if (jsonStarts.some((s) => plain.startsWith(s))) {
+    try {
+      response.data = JSON.parse(plain);
+    } catch {
+      // stays a text; the facade decides
+    }
+  }
+  return response;
+}
+
