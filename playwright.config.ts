@@ -14,6 +14,19 @@ function chromiumPath(): string {
 
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
+function launch(inviteOnCamera: boolean) {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      // Playwright adds it itself; named here so running as root never depends on that.
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...(inviteOnCamera ? [`--use-file-for-fake-video-capture=${fakeCameraFile}`] : []),
+    ],
+  };
+}
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.spec.ts',
@@ -31,14 +44,11 @@ export default defineConfig({
     locale: 'zh-CN',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        ...(asRoot ? ['--no-sandbox'] : []),
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${fakeCameraFile}`,
-      ],
-    },
   },
+  projects: [
+    // The fake camera shows the invitation code.
+    { name: 'phone', testIgnore: 'gallery.spec.ts', use: { launchOptions: launch(true) } },
+    // Chromium's own test pattern, so only the picked picture can be read.
+    { name: 'phone-gallery', testMatch: 'gallery.spec.ts', use: { launchOptions: launch(false) } },
+  ],
 });

@@ -1,0 +1,25 @@
+import { expect, shot, test } from './support/app';
+import { openScanner, registerFromHere } from './support/register';
+
+test.use({ permissions: ['camera'] });
+
+test.describe('registration from a scanned invitation', () => {
+  test('camera: the fake camera shows the invitation, registration ends on the main page', async ({ page, baseUrl }) => {
+    await openScanner(page, baseUrl);
+    await shot(page, 'scanner');
+    await expect(page.getByTestId('register-page')).toBeVisible({ timeout: 20_000 });
+
+    // Field messages and the SMS button's own checks before anything is filled in.
+    const form = page.getByTestId('register-page');
+    await form.getByTestId('sms-button').click();
+    await expect(page.locator('.van-toast').getByText('请输入手机号')).toBeVisible();
+    await form.getByPlaceholder('请输入手机号').fill('1390000');
+    await expect(form.getByText('请输入11位手机号码')).toBeVisible();
+    await form.getByTestId('sms-button').click();
+    await expect(page.locator('.van-toast').getByText('请输入正确手机号')).toBeVisible();
+    await shot(page, 'register-messages');
+
+    await registerFromHere(page, baseUrl, '13900000101');
+    await shot(page, 'main-after-register');
+  });
+});

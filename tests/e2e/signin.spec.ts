@@ -1,0 +1,79 @@
+import { agreeConsent, expect, fillSignIn, recordApiCalls, shot, stackSize, test } from './support/app';
+import { LEAF_USER, SEED_PASSWORD } from './support/constants';
+
+test.describe('sign-in', () => {
+  test('field messages while typing, and the consent alert only once the form is valid', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    const calls = recordApiCalls(page);
+    const username = page.getByPlaceholder('请输入登录名');
+    const password = page.getByPlaceholder('请输入密码');
+
+    await username.fill('1380000000');
+    await expect(page.getByText('请输入11位手机号码')).toBeVisible();
+    await password.fill('x');
+    await password.fill('');
+    await expect(page.getByText('请输入登录密码')).toBeVisible();
+    await shot(page, 'signin-field-messages');
+
+    // Without consent an invalid form shows only the field messages.
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toHaveCount(0);
+
+    await username.fill(LEAF_USER);
+    await password.fill(SEED_PASSWORD);
+    await expect(page.getByText('请输入11位手机号码')).toHaveCount(0);
+    await expect(page.getByText('请输入登录密码')).toHaveCount(0);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toBeVisible();
+    await shot(page, 'signin-consent-alert');
+    await page.getByRole('button', { name: /确\s*定/ }).click();
+    expect(calls).toEqual([]);
+
+    // The radio flips both ways.
+    const radio = page.getByTestId('consent-radio');
+    await radio.click();
+    await expect(radio).toHaveAttribute('aria-checked', 'true');
+    await radio.click();
+    await expect(radio).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('a wrong password shows the server message as code-message and keeps the input', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    await fillSignIn(page, LEAF_USER, 'wrong-password');
+    await page.getByTestId('consent-radio').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.locator('.van-toast').getByText(/^\d+-\S+/)).toBeVisible();
+    await shot(page, 'signin-wrong-password');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByPlaceholder('请输入登录名')).toHaveValue(LEAF_USER);
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password');
+  });
+
+  test('the right password lands on the main page as the only screen; a reload goes straight back to it', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    await fillSignIn(page, LEAF_USER, SEED_PASSWORD);
+    await page.getByTestId('consent-radio').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
+    await expect(page.locator('.nav-screen')).toHaveAttribute('data-route', '/mainPage');
+    for (const title of ['首页', '平台服务', '我的']) await expect(page.getByRole('tab', { name: title })).toBeVisible();
+    await shot(page, 'main-home');
+
+    const calls = recordApiCalls(page);
+    await page.reload();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toHaveCount(0);
+    expect(await stackSize(page)).toBe(1);
+    expect(calls).toContain('qdxerp-app/user/appInfo');
+
+    // "我的" fetches the account details before it is selected.
+    calls.length = 0;
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
+    expect(calls).toContain('qdxerp-app/user/appInfo');
+    await shot(page, 'main-mine');
+    await page.getByRole('tab', { name: '平台服务' }).click();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '平台服务' })).toBeVisible();
+  });
+});
