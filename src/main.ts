@@ -2,7 +2,6 @@
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { Config } from '@/common/Config';
-import { CommonUtil } from '@/common/CommonUtil';
 import { navigator } from '@/platform/navigator';
 import { setScanRoutes } from '@/web/scanRoutes';
 import LoadingPage from '@/page/LoadingPage.vue';
@@ -11,11 +10,7 @@ import { openWebPage } from '@/page/screens';
 function main(): void {
   // Written before anything reads it; the store applies writes in order.
   void Config.loadAppType();
-  setScanRoutes({
-    openWebPage: (title, url) => void openWebPage(title, url),
-    // The scan-to-pay screen comes with the payment work.
-    openScanPay: () => CommonUtil.showToast('暂不支持扫码付款'),
-  });
+  setScanRoutes({ openWebPage: (title, url) => void openWebPage(title, url) });
   navigator.replaceAll(LoadingPage, {}, { name: '/' });
   createApp(App).mount('#app');
 }

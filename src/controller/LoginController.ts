@@ -1,8 +1,8 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { CAMERA_REQUEST_CODE, onPermissionDenied } from '@/controller/cameraPermission';
+import { onPermissionDenied } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
 import { CommonUtil } from '@/common/CommonUtil';
-import { DeviceUtil } from '@/common/DeviceUtil';
+import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import { AdminUser } from '@/web/AdminUser';
 import * as permissions from '@/platform/permissions';
 import { openMainPage, openRegisterPage, openScanPage } from '@/page/screens';
@@ -62,7 +62,7 @@ export class LoginController extends BaseYinsiController {
   /** Called only after the form validated. */
   async onClickLogin(): Promise<void> {
     if (!this.checkXieYi) {
-      CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
+      void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
       return;
     }
     const result = await AdminUser.login(this.username, this.password);
@@ -85,9 +85,9 @@ export class LoginController extends BaseYinsiController {
     if (text === undefined) return;
     const code = parseInvitation(text);
     if (code.kind === 'other') {
-      CommonUtil.showAlertDlg('二维码信息不正确');
+      void CommonUtil.showAlertDlg('二维码信息不正确');
     } else if (code.kind === 'incomplete') {
-      CommonUtil.showAlertDlg('注册二维码信息不完整，请扫描完整的注册二维码');
+      void CommonUtil.showAlertDlg('注册二维码信息不完整，请扫描完整的注册二维码');
     } else {
       const { nodeType, chainnodeId, upmerchantId } = code;
       await openRegisterPage({ nodeType, chainnodeId, upmerchantId });

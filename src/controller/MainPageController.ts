@@ -1,11 +1,11 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { DOWNLOAD_REQUEST_CODE, onPermissionDenied } from '@/controller/cameraPermission';
+import { onPermissionDenied } from '@/controller/permissionDenied';
 import { BuildSettings } from '@/common/BuildSettings';
 import { Common } from '@/common/Common';
 import { Config } from '@/common/Config';
 import { Constants } from '@/common/Constants';
 import { CommonUtil } from '@/common/CommonUtil';
-import { DeviceUtil } from '@/common/DeviceUtil';
+import { DeviceUtil, INSTALL_REQUEST_CODE } from '@/common/DeviceUtil';
 import { AdminUser } from '@/web/AdminUser';
 import { MethodChannel, type MethodCall } from '@/platform/channel';
 import * as permissions from '@/platform/permissions';
@@ -65,7 +65,7 @@ export class MainPageController extends BaseAppController {
   permissionInit(): void {
     this.removers.push(
       permissions.addGrantedListener((code) => {
-        if (code === DOWNLOAD_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
+        if (code === INSTALL_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
           void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);
         }
       }),

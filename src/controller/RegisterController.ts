@@ -70,7 +70,7 @@ export class RegisterController extends BaseYinsiController {
   /** Called only after the form validated. */
   async onClickRegister(): Promise<void> {
     if (!this.checkXieYi) {
-      CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以注册');
+      void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以注册');
       return;
     }
     const registered = await AdminUser.register(

@@ -26,5 +26,5 @@ export async function registerFromHere(page: Page, baseUrl: string, phone: strin
 export async function pickFromGallery(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册选择' }).click();
-  await (await chooser).setInputFiles(file);
+  await (await chooser).setFiles(file);
 }

@@ -1,8 +1,5 @@
-// Shared wording of the permission callbacks of the sign-in screen and the main shell.
+// The denied-permission callback shared by the sign-in screen and the main shell.
 import * as permissions from '@/platform/permissions';
-
-export const CAMERA_REQUEST_CODE = 111;
-export const DOWNLOAD_REQUEST_CODE = 110;
 
 /** A permanent denial leads to the app's system settings; a passing one is only logged. */
 export function onPermissionDenied(code: number, permanent: boolean): void {
