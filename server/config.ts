@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root: server/ sits directly below it. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  staticDir: string;
+  appKey: string;
+  tokenSecret: Uint8Array;
+  accessTokenTtl: number;
+  refreshTokenTtl: number;
+  appTokenTtl: number;
+  seedPassword: string;
+  scryptCost: number;
+  smsIntervalSeconds: number;
+  smsValiditySeconds: number;
+  smsMaxTries: number;
+  uploadLimitBytes: number;
+  bodyLimitBytes: number;
+  /** Origins besides the server's own that may call the API and frame its pages. */
+  allowedOrigins: string[];
+  appVersions: Record<string, string>;
+  /** Write lines to the console (the SMS outbox among them). */
+  log: boolean;
+}
+
+export type ConfigOptions = Partial<Omit<ServerConfig, 'tokenSecret'>> & { tokenSecret?: string | Uint8Array };
+
+const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
+
+export class ConfigError extends Error {}
+
+/** Minimal .env reader: KEY=VALUE lines, # comments, optional quotes. */
+export function parseDotEnv(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+export function readRepoAppKey(root = repoRoot): string | undefined {
+  for (const name of ['.env.local', '.env']) {
+    const file = path.join(root, name);
+    if (!existsSync(file)) continue;
+    const value = parseDotEnv(readFileSync(file, 'utf8')).VITE_APP_KEY;
+    if (value) return value;
+  }
+  return undefined;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min) throw new ConfigError(`${name} must be at least ${min}`);
+  return value;
+}
+
+/** Settings from the environment; every one has a default suitable for a local run. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptions {
+  const opts: ConfigOptions = {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8787, 0),
+    dataDir: path.resolve(repoRoot, env.DATA_DIR || '.data'),
+    staticDir: path.resolve(repoRoot, env.STATIC_DIR || 'dist'),
+    accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 7200, 1),
+    refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 7 * 24 * 3600, 1),
+    appTokenTtl: intSetting(env, 'APP_TOKEN_TTL', 30 * 24 * 3600, 1),
+    seedPassword: env.SEED_PASSWORD || 'zzt123456',
+    scryptCost: intSetting(env, 'SCRYPT_COST', 16384, 2),
+    smsIntervalSeconds: intSetting(env, 'SMS_INTERVAL', 60, 0),
+    log: true,
+  };
+  if (env.APP_KEY) opts.appKey = env.APP_KEY;
+  if (env.TOKEN_SECRET) opts.tokenSecret = env.TOKEN_SECRET;
+  if (env.ALLOWED_ORIGINS) opts.allowedOrigins = env.ALLOWED_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean);
+  return opts;
+}
+
+/** The token secret: the given one, or one generated once into the data folder (mode 0600). */
+function loadTokenSecret(given: string | Uint8Array | undefined, dataDir: string): Uint8Array {
+  if (given !== undefined) {
+    const bytes = typeof given === 'string' ? new TextEncoder().encode(given) : given;
+    if (bytes.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 bytes long');
+    return bytes;
+  }
+  const file = path.join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim(), 'base64'));
+    if (stored.length < 32) throw new ConfigError(`${file} holds a secret shorter than 32 bytes`);
+    return stored;
+  }
+  const secret = randomBytes(48);
+  writeFileSync(file, secret.toString('base64') + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return new Uint8Array(secret);
+}
+
+export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
+  const dataDir = path.resolve(opts.dataDir ?? path.join(repoRoot, '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  const appKey = opts.appKey ?? readRepoAppKey();
+  if (!appKey) throw new ConfigError('APP_KEY is not set and no VITE_APP_KEY was found in .env');
+  if (!/^[0-9a-f]{32}$/.test(appKey)) throw new ConfigError('APP_KEY must be 32 lowercase hexadecimal characters');
+  return {
+    host: opts.host ?? '127.0.0.1',
+    port: opts.port ?? 8787,
+    dataDir,
+    staticDir: path.resolve(opts.staticDir ?? path.join(repoRoot, 'dist')),
+    appKey,
+    tokenSecret: loadTokenSecret(opts.tokenSecret, dataDir),
+    accessTokenTtl: opts.accessTokenTtl ?? 7200,
+    refreshTokenTtl: opts.refreshTokenTtl ?? 7 * 24 * 3600,
+    appTokenTtl: opts.appTokenTtl ?? 30 * 24 * 3600,
+    seedPassword: opts.seedPassword ?? 'zzt123456',
+    scryptCost: opts.scryptCost ?? 16384,
+    smsIntervalSeconds: opts.smsIntervalSeconds ?? 60,
+    smsValiditySeconds: opts.smsValiditySeconds ?? 300,
+    smsMaxTries: opts.smsMaxTries ?? 5,
+    uploadLimitBytes: opts.uploadLimitBytes ?? 5 * 1024 * 1024,
+    bodyLimitBytes: opts.bodyLimitBytes ?? 64 * 1024,
+    allowedOrigins: opts.allowedOrigins ?? DEFAULT_ORIGINS,
+    appVersions: opts.appVersions ?? { android: '100', ios: '100', '': '100' },
+    log: opts.log ?? false,
+  };
+}

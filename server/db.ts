@@ -1,0 +1,202 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry migrates the schema one version up; the index + 1 is the version reached.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE,
+    nick_name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    dxpush TEXT NOT NULL DEFAULT '1',
+    nmpush TEXT NOT NULL DEFAULT '1',
+    is_check TEXT NOT NULL DEFAULT '0',
+    deleted_at TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    enc_key TEXT NOT NULL,
+    app_type TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE chains (
+    id TEXT PRIMARY KEY,
+    subsystem_id TEXT NOT NULL,
+    name TEXT NOT NULL
+  );
+  CREATE TABLE merchants (
+    id TEXT PRIMARY KEY,
+    owner_user_id INTEGER REFERENCES users(id),
+    name TEXT NOT NULL,
+    third_id TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT '00',
+    type TEXT NOT NULL DEFAULT '',
+    virtual_bank_type TEXT NOT NULL DEFAULT '',
+    bank_no TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    bind_bank_no TEXT NOT NULL DEFAULT '',
+    bind_bank_name TEXT NOT NULL DEFAULT '',
+    reserved_phone TEXT NOT NULL DEFAULT '',
+    cert_no TEXT NOT NULL DEFAULT '',
+    charge_person TEXT NOT NULL DEFAULT '',
+    registration TEXT NOT NULL DEFAULT '{}',
+    sign_id TEXT NOT NULL DEFAULT '',
+    card_sign_id TEXT NOT NULL DEFAULT '',
+    half_year_locked INTEGER NOT NULL DEFAULT 0,
+    balance_cents INTEGER NOT NULL DEFAULT 0,
+    lock_cents INTEGER NOT NULL DEFAULT 0,
+    sum_in_cents INTEGER NOT NULL DEFAULT 0,
+    sum_out_cents INTEGER NOT NULL DEFAULT 0,
+    amt_in_time TEXT NOT NULL DEFAULT '',
+    amt_out_time TEXT NOT NULL DEFAULT '',
+    amt_change_time TEXT NOT NULL DEFAULT '',
+    CHECK (balance_cents >= 0)
+  );
+  CREATE TABLE nodes (
+    id TEXT PRIMARY KEY,
+    chain_id TEXT NOT NULL REFERENCES chains(id),
+    merchant_id TEXT NOT NULL REFERENCES merchants(id),
+    user_id INTEGER REFERENCES users(id),
+    preid TEXT NOT NULL DEFAULT '',
+    name TEXT NOT NULL,
+    level TEXT NOT NULL,
+    type TEXT NOT NULL,
+    moneylock_type TEXT NOT NULL DEFAULT '0',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX nodes_user ON nodes(user_id);
+  CREATE INDEX nodes_pre ON nodes(preid);
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    merchant_id TEXT NOT NULL REFERENCES merchants(id),
+    change_type TEXT NOT NULL,
+    bs_type1 TEXT NOT NULL,
+    bs_type2 TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    remain_cents INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ledger_merchant ON ledger(merchant_id, created_at);
+  CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    chain_id TEXT NOT NULL REFERENCES chains(id),
+    merchant1_id TEXT NOT NULL REFERENCES merchants(id),
+    merchant2_id TEXT NOT NULL REFERENCES merchants(id),
+    amount_cents INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT 'unpaid',
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+  CREATE INDEX orders_m1 ON orders(merchant1_id, created_at);
+  CREATE INDEX orders_m2 ON orders(merchant2_id, created_at);
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    ref TEXT NOT NULL UNIQUE,
+    binding TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER,
+    voided_at INTEGER
+  );
+  CREATE INDEX sms_phone ON sms_codes(phone, purpose, created_at);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX outbox_phone ON sms_outbox(phone, id);
+  CREATE TABLE bank_requests (
+    business_no TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    merchant_id TEXT,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE files (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE news (
+    id TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    note TEXT NOT NULL,
+    body TEXT NOT NULL,
+    img TEXT NOT NULL DEFAULT '',
+    open_in_browser TEXT NOT NULL DEFAULT '0',
+    published_at TEXT NOT NULL
+  );
+  CREATE INDEX news_type ON news(type, published_at);
+  CREATE TABLE news_styles (
+    type TEXT PRIMARY KEY,
+    style TEXT NOT NULL
+  );
+  CREATE TABLE push_messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    note TEXT NOT NULL,
+    url TEXT NOT NULL DEFAULT '',
+    img TEXT NOT NULL DEFAULT '',
+    open_in_browser TEXT NOT NULL DEFAULT '0',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_user ON push_messages(user_id, created_at);
+  CREATE TABLE push_devices (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    info TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  `,
+];
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): DB {
+  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** Local wall-clock text as shown to users: 2026-12-19 18:30:05. */
+export function displayTime(iso: string | Date): string {
+  const d = typeof iso === 'string' ? new Date(iso) : iso;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,28 @@
+import { startServer } from './app.js';
+import { configFromEnv, ConfigError } from './config.js';
+import { DEMO_INVITATIONS, DEMO_PAYMENT_CODE, DEMO_USERS } from './seed.js';
+
+async function main(): Promise<void> {
+  const server = await startServer(configFromEnv(process.env));
+  const { config, url } = server;
+  console.log(`筑泽通 stand-in server: ${url}`);
+  console.log(`  app: ${url}    API: ${url}qdxerp-app/    data: ${config.dataDir}`);
+  console.log(`Demo sign-ins (password: the SEED_PASSWORD setting, default zzt123456):`);
+  for (const u of DEMO_USERS) console.log(`  ${u.username}  ${u.about}`);
+  console.log(`Registration invitation (scan on the sign-in screen): ${DEMO_INVITATIONS.downFromCur}`);
+  console.log(`Payment code of the top-level merchant: ${DEMO_PAYMENT_CODE}`);
+  console.log(`SMS codes go to this log and to ${url}__dev/sms?phone=13800000001 (loopback only).`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? `Configuration error: ${e.message}` : e);
+  process.exit(1);
+});

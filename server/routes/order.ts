@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { availableCents, credit, debit } from '../bank.js';
+import type { Ctx, MerchantRow, OrderRow } from '../context.js';
+import { NOT_OPENED } from '../context.js';
+import { displayTime, nowIso } from '../db.js';
+import type { Body } from '../envelope.js';
+import { badRequest, forbidden, refused } from '../errors.js';
+import { amountCents, formatCents, int, smsCode, text } from '../fields.js';
+import { newId, newRef } from '../ids.js';
+import { merchantById, ownedChainNode } from '../membership.js';
+import { pageUrl } from '../pages.js';
+import { sessionRoute } from '../routing.js';
+
+export const ORDER_STATUS_TEXT: Record<string, string> = { unpaid: '待支付', paid: '已支付' };
+
+function orderById(ctx: Ctx, id: string): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+function readyToPay(payer: MerchantRow, payee: MerchantRow | undefined, cents: number): void {
+  if (payer.status === NOT_OPENED) throw refused('请先开通银行账户');
+  if (!payee || payee.status === NOT_OPENED) throw refused('收款方尚未开通银行账户');
+  if (payee.id === payer.id) throw refused('不能向自己付款');
+  if (availableCents(payer) < cents) throw refused('可用余额不足');
+}
+
+export function orderRow(ctx: Ctx, o: OrderRow) {
+  return {
+    id: o.id,
+    orderNo: o.order_no,
+    merchant1: merchantById(ctx, o.merchant1_id)?.name ?? '',
+    merchant2: merchantById(ctx, o.merchant2_id)?.name ?? '',
+    submitTime: displayTime(o.created_at),
+    realPrice: formatCents(o.amount_cents),
+    orderStatus: ORDER_STATUS_TEXT[o.status] ?? o.status,
+    url: pageUrl(o.id),
+  };
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, sms } = ctx;
+  const route = (path: string, h: Parameters<typeof sessionRoute>[3]) => sessionRoute(app, ctx, `order/${path}`, h);
+
+  /** The payer's node named by subsystem, chain, node and merchant, all the caller's. */
+  const payerOf = (userId: number, body: Body, merchantKey: string, nodeKey?: string) => {
+    const found = ownedChainNode(ctx, userId, text(body, 'subsystermId'), text(body, merchantKey), text(body, 'chainId'));
+    if (nodeKey && text(body, nodeKey) !== found.node.id) {
+      const named = db.prepare('SELECT * FROM nodes WHERE id = ? AND user_id = ? AND chain_id = ? AND merchant_id = ?')
+        .get(text(body, nodeKey), userId, found.chain.id, found.merchant.id);
+      if (!named) throw forbidden('无权操作该节点');
+    }
+    return found;
+  };
+
+  const sendPayCode = (payer: MerchantRow, orderId: string) => {
+    if (!/^\d{11}$/.test(payer.reserved_phone)) throw refused('账户未登记银行预留手机号');
+    const requestNo = newRef('RQ');
+    const { ref } = sms.send(payer.reserved_phone, 'orderPay', { merchantId: payer.id, orderId, requestNo });
+    return { requestNo, otpOrderNo: ref };
+  };
+
+  route('submitQuickOrder', ({ body, session }) => {
+    const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
+    const payeeId = text(body, 'merchant2Id', { max: 64 });
+    const payeeInChain = db.prepare('SELECT 1 FROM nodes WHERE chain_id = ? AND merchant_id = ?').get(chain.id, payeeId);
+    if (!payeeInChain) throw refused('收款方不在当前供应链中');
+    const cents = amountCents(body, 'amount');
+    readyToPay(payer, merchantById(ctx, payeeId), cents);
+    const orderId = newId();
+    return db.transaction(() => {
+      db.prepare(
+        'INSERT INTO orders (id, order_no, chain_id, merchant1_id, merchant2_id, amount_cents, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(orderId, newRef('DD'), chain.id, payer.id, payeeId, cents, 'unpaid', '扫码付款', nowIso());
+      return { ...sendPayCode(payer, orderId), orderId, status: '0' };
+    })();
+  });
+
+  route('requestOrderToPaySmsApp', ({ body, session }) => {
+    const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchantId');
+    const orderNo = text(body, 'merOrderNo', { max: 64 });
+    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+    if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
+    if (order.status !== 'unpaid') throw refused('该订单已支付');
+    if (amountCents(body, 'orderAmt') !== order.amount_cents) throw refused('订单金额不符');
+    readyToPay(payer, merchantById(ctx, order.merchant2_id), order.amount_cents);
+    return { ...sendPayCode(payer, order.id), orderId: order.id, status: '0' };
+  });
+
+  route('submitToPayApp', ({ body, session }) => {
+    const { merchant: payer } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
+    const orderId = text(body, 'orderId', { max: 64 });
+    const code = smsCode(body, 'otpValue');
+    const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
+    const requestNo = text(body, 'requestNo', { max: 64 });
+    const order = orderById(ctx, orderId);
+    if (!order || order.merchant1_id !== payer.id) throw forbidden('无权支付该订单');
+    if (order.status !== 'unpaid') throw refused('该订单已支付');
+    const payee = merchantById(ctx, order.merchant2_id);
+    sms.confirm(() => {
+      sms.consume({ ref: otpOrderNo }, 'orderPay', { merchantId: payer.id, orderId, requestNo }, code);
+      const paid = db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(nowIso(), orderId);
+      if (paid.changes !== 1) throw refused('该订单已支付');
+      debit(ctx, payer.id, order.amount_cents, '订单支付', `付款给${payee?.name ?? ''}`);
+      credit(ctx, order.merchant2_id, order.amount_cents, '订单收款', `来自${payer.name}`);
+    });
+    return '1';
+  });
+
+  route('merOrderListApp', ({ body, session }) => {
+    const type = text(body, 'type');
+    if (type !== '0' && type !== '1') throw badRequest('参数 type 格式错误');
+    const pageNumber = int(body, 'pageNumber', 1, 100000);
+    const pageSize = int(body, 'pageSize', 1, 100);
+    const { node, merchant, chain } = payerOf(session.user.id, body, 'merchant1Id');
+    const offset = (pageNumber - 1) * pageSize;
+    const rows =
+      type === '1'
+        ? (db
+            .prepare(
+              'SELECT * FROM orders WHERE chain_id = ? AND (merchant1_id = ? OR merchant2_id = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+            )
+            .all(chain.id, merchant.id, merchant.id, pageSize, offset) as OrderRow[])
+        : (db
+            .prepare(
+              `WITH RECURSIVE below(id, merchant_id) AS (
+                 SELECT id, merchant_id FROM nodes WHERE preid = ?
+                 UNION SELECT n.id, n.merchant_id FROM nodes n JOIN below b ON n.preid = b.id
+               )
+               SELECT * FROM orders WHERE chain_id = ? AND merchant1_id IN (SELECT merchant_id FROM below) AND merchant1_id <> ?
+               ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+            )
+            .all(node.id, chain.id, merchant.id, pageSize, offset) as OrderRow[]);
+    return { pageNumber, pageSize, style: '0', data: rows.map((o) => orderRow(ctx, o)) };
+  });
+}

@@ -1,0 +1,321 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  checkRenewalToken,
+  createSession,
+  issueTokens,
+  revokeAllTokens,
+  revokeSession,
+  userByName,
+} from '../auth.js';
+import type { Ctx, NodeRow, UserRow } from '../context.js';
+import { nowIso } from '../db.js';
+import { badRequest, refused, sessionGone } from '../errors.js';
+import { int, phone, smsCode, text } from '../fields.js';
+import {
+  chainOf,
+  createMerchant,
+  INVITE_PREFIX,
+  joinChain,
+  membershipLists,
+  merchantById,
+  nodeById,
+  ownedChainNode,
+  ownedMerchant,
+  ownedNode,
+  PAY_PREFIX,
+  resolveInvitation,
+  userNodes,
+} from '../membership.js';
+import { findPage, newsImageUrl, pageUrl } from '../pages.js';
+import { hashPassword, verifyPassword } from '../passwords.js';
+import { plainRoute, sessionRoute } from '../routing.js';
+
+const ENC_KEY = /^[0-9a-f]{32}$/;
+
+function encKey(body: Record<string, unknown>): string {
+  const key = text(body, 'encKey');
+  if (!ENC_KEY.test(key)) throw badRequest('参数 encKey 格式错误');
+  return key;
+}
+
+function password(body: Record<string, unknown>): string {
+  const value = text(body, 'password', { max: 128 });
+  if (value === '') throw badRequest('请输入登录密码');
+  return value;
+}
+
+function defaultNick(username: string): string {
+  return `用户${username.slice(-4)}`;
+}
+
+interface ListRow {
+  id: number | string;
+  title: string;
+  note: string;
+  url: string;
+  img: string;
+  open_in_browser: string;
+  at: string;
+}
+
+function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: number) {
+  return {
+    pageNumber,
+    pageSize,
+    style,
+    data: rows.map((r) => ({
+      id: String(r.id),
+      title: r.title,
+      note: r.note,
+      url: r.url,
+      img: r.img,
+      openInBrowser: r.open_in_browser,
+      createTime: r.at,
+    })),
+  };
+}
+
+export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, sms } = ctx;
+
+  plainRoute(app, ctx, 'user/login', async ({ body }) => {
+    const username = text(body, 'username', { max: 32 });
+    const pwd = text(body, 'password', { max: 128 });
+    const appType = text(body, 'appType', { optional: true, max: 16 });
+    const key = encKey(body);
+    const openId = text(body, 'openId', { optional: true, max: 128 });
+    const user = userByName(ctx, username);
+    if (!user || !verifyPassword(pwd, user.password_hash)) throw refused('用户名或密码错误');
+    const sid = createSession(ctx, user.id, key, appType);
+    return issueTokens(ctx, user, sid, openId);
+  });
+
+  plainRoute(app, ctx, 'user/sendSms', ({ body }) => {
+    const number = phone(body, 'phoneNo');
+    sms.send(number, 'user', { phone: number });
+    return '验证码已发送';
+  });
+
+  plainRoute(app, ctx, 'user/register', ({ body }) => {
+    const username = phone(body, 'username');
+    const code = smsCode(body, 'smsCode');
+    const pwd = password(body);
+    const nodeType = text(body, 'nodeType', { max: 16 });
+    const chainnodeId = text(body, 'chainnodeId', { max: 64 });
+    const upmerchantId = text(body, 'upmerchantId', { max: 64 });
+    text(body, 'appType', { optional: true, max: 16 });
+    const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
+    if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
+    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    sms.confirm(() => {
+      sms.consume({ phone: username }, 'user', { phone: username }, code);
+      const nick = defaultNick(username);
+      const info = db
+        .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(username, nick, hash, nowIso());
+      const userId = Number(info.lastInsertRowid);
+      const merchant = createMerchant(ctx, userId, `${nick}的商户`);
+      joinChain(ctx, userId, merchant, invitation, merchant.name);
+    });
+    return '注册成功';
+  });
+
+  plainRoute(app, ctx, 'user/resetPassword', ({ body }) => {
+    const username = phone(body, 'username');
+    const code = smsCode(body, 'smsCode');
+    const pwd = password(body);
+    const user = userByName(ctx, username);
+    if (!user) throw refused('该手机号未注册');
+    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    sms.confirm(() => {
+      sms.consume({ phone: username }, 'user', { phone: username }, code);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      revokeAllTokens(ctx, user.id);
+    });
+    return '密码已重置';
+  });
+
+  plainRoute(app, ctx, 'user/appVersion', ({ body }) => {
+    const appType = text(body, 'appType', { optional: true, max: 16 });
+    const version = ctx.cfg.appVersions[appType];
+    if (version === undefined) throw badRequest('不支持的应用类型');
+    return version;
+  });
+
+  plainRoute(app, ctx, 'user/updateLogin', async ({ body }) => {
+    const username = text(body, 'username', { max: 32 });
+    const token = text(body, 'refreshToken', { max: 4096 });
+    const appType = text(body, 'appType', { optional: true, max: 16 });
+    const key = encKey(body);
+    const found = await checkRenewalToken(ctx, token, 'refresh');
+    if (!found || found.user.username !== username) throw sessionGone();
+    // The refresh token is used up: its session ends and a new one carries the new key.
+    const sid = db.transaction(() => {
+      revokeSession(ctx, found.sid);
+      return createSession(ctx, found.user.id, key, appType);
+    })();
+    return issueTokens(ctx, found.user, sid);
+  });
+
+  plainRoute(app, ctx, 'user/resetAppToken', async ({ body }) => {
+    const username = text(body, 'username', { max: 32 });
+    text(body, 'appType', { optional: true, max: 16 });
+    const token = text(body, 'appToken', { max: 4096 });
+    const found = await checkRenewalToken(ctx, token, 'app');
+    if (!found || found.user.username !== username) throw sessionGone();
+    // Same session, so the session key the app holds stays valid.
+    return issueTokens(ctx, found.user, found.sid);
+  });
+
+  sessionRoute(app, ctx, 'user/appInfo', ({ session }) => {
+    const u = session.user;
+    return {
+      nickName: u.nick_name,
+      username: u.username,
+      dxpush: u.dxpush,
+      nmpush: u.nmpush,
+      isCheck: u.is_check,
+      ...membershipLists(ctx, u.id),
+    };
+  });
+
+  sessionRoute(app, ctx, 'merchant/queryChainNodeInfoList', ({ session }) => membershipLists(ctx, session.user.id));
+
+  sessionRoute(app, ctx, 'user/delAccount', ({ session }) => {
+    const u = session.user;
+    db.transaction(() => {
+      revokeAllTokens(ctx, u.id);
+      // The number becomes free again; merchants, orders and statements stay for the records.
+      db.prepare('UPDATE users SET deleted_at = ?, username = ? WHERE id = ?').run(nowIso(), `deleted:${u.id}:${u.username}`, u.id);
+      db.prepare('UPDATE nodes SET user_id = NULL WHERE user_id = ?').run(u.id);
+      db.prepare('UPDATE merchants SET owner_user_id = NULL WHERE owner_user_id = ?').run(u.id);
+      db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(u.id);
+    })();
+    return '账号已注销';
+  });
+
+  sessionRoute(app, ctx, 'user/resetUserName', ({ body, session }) => {
+    const username = phone(body, 'username');
+    const code = smsCode(body, 'smsCode');
+    if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
+    if (userByName(ctx, username)) throw refused('该手机号已被注册');
+    sms.confirm(() => {
+      sms.consume({ phone: username }, 'user', { phone: username }, code);
+      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, session.user.id);
+      revokeAllTokens(ctx, session.user.id);
+    });
+    return '登录手机号已更换';
+  });
+
+  sessionRoute(app, ctx, 'user/changePushSet', ({ body, session }) => {
+    const type = text(body, 'type');
+    const isopen = text(body, 'isopen');
+    if (type !== '0' && type !== '1') throw badRequest('参数 type 格式错误');
+    if (isopen !== '0' && isopen !== '1') throw badRequest('参数 isopen 格式错误');
+    db.prepare(`UPDATE users SET ${type === '0' ? 'dxpush' : 'nmpush'} = ? WHERE id = ?`).run(isopen, session.user.id);
+    return '修改成功';
+  });
+
+  sessionRoute(app, ctx, 'user/pushMsgList', ({ body, session }) => {
+    const type = text(body, 'type', { max: 8 });
+    const pageNumber = int(body, 'pageNumber', 1, 100000);
+    const pageSize = int(body, 'pageSize', 1, 100);
+    // Type "0" is every message of the account; any other type only its own kind.
+    const rows = db
+      .prepare(
+        `SELECT id, title, note, url, img, open_in_browser, created_at AS at FROM push_messages
+         WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    return pageOf(rows, '1', pageNumber, pageSize);
+  });
+
+  sessionRoute(app, ctx, 'user/appNewsList', ({ body }) => {
+    const type = text(body, 'type', { max: 8 });
+    const pageNumber = int(body, 'pageNumber', 1, 100000);
+    const pageSize = int(body, 'pageSize', 1, 100);
+    const style = (db.prepare('SELECT style FROM news_styles WHERE type = ?').get(type) as { style: string } | undefined)?.style ?? '1';
+    const rows = db
+      .prepare(
+        `SELECT id, title, note, '' AS url, img, open_in_browser, published_at AS at FROM news
+         WHERE type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    for (const r of rows) {
+      r.url = pageUrl(String(r.id));
+      r.img = r.img ? newsImageUrl(r.img) : '';
+    }
+    return pageOf(rows, style, pageNumber, pageSize);
+  });
+
+  sessionRoute(app, ctx, 'user/uploadPushInfo', ({ body, session }) => {
+    const info = JSON.stringify(body);
+    if (info.length > 4096) throw badRequest('推送注册信息过长');
+    db.prepare(
+      'INSERT INTO push_devices (user_id, info, updated_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at',
+    ).run(session.user.id, info, nowIso());
+    return null;
+  });
+
+  sessionRoute(app, ctx, 'user/scanQrcode', ({ body, session }) => scan(ctx, session.user, body));
+}
+
+/** What a scanned text means for the signed-in account. */
+function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<string, unknown> {
+  const data = text(body, 'data', { max: 1000 }).trim();
+  const subsystermId = text(body, 'subsystermId', { optional: true, max: 64 });
+  const merchantId = text(body, 'merchantId', { optional: true, max: 64 });
+  const chainId = text(body, 'chainId', { optional: true, max: 64 });
+  const nodeId = text(body, 'nodeId', { optional: true, max: 64 });
+
+  if (data.startsWith(INVITE_PREFIX)) {
+    const parts = data.slice(INVITE_PREFIX.length).split('/');
+    if (parts.length !== 3 || parts.some((p) => p === '')) throw refused('二维码信息不正确');
+    const invitation = resolveInvitation(ctx, parts[0], parts[1], parts[2]);
+    ctx.db.transaction(() => {
+      // Join with the merchant of the current node, or a new merchant for an account without one.
+      const merchant = merchantId ? ownedMerchant(ctx, user.id, merchantId) : firstMerchant(ctx, user) ?? createMerchant(ctx, user.id, `${user.nick_name}的商户`);
+      joinChain(ctx, user.id, merchant, invitation, merchant.name);
+    })();
+    return { bstype: '0', ...membershipLists(ctx, user.id) };
+  }
+
+  if (data.startsWith(PAY_PREFIX)) {
+    const parts = data.slice(PAY_PREFIX.length).split('/');
+    if (parts.length !== 2 || parts.some((p) => p === '')) throw refused('二维码信息不正确');
+    const payeeNode = nodeById(ctx, parts[0]);
+    const payee = payeeNode && payeeNode.merchant_id === parts[1] ? merchantById(ctx, parts[1]) : undefined;
+    if (!payeeNode || !payee) throw refused('收款码无效');
+    if (!nodeId) throw refused('请先加入该供应链后再付款');
+    const payerNode: NodeRow = ownedNode(ctx, user.id, nodeId);
+    const { merchant: payer, chain } = ownedChainNode(ctx, user.id, subsystermId, merchantId, chainId);
+    if (payerNode.chain_id !== chainId || payerNode.merchant_id !== merchantId) throw refused('当前节点信息不一致，请刷新后再试');
+    if (payeeNode.chain_id !== chain.id) throw refused('收款方不在当前供应链中，请切换供应链后再付款');
+    if (payee.id === payer.id) throw refused('不能向自己付款');
+    return {
+      bstype: '2',
+      destMerId: payee.id,
+      destMerName: payee.name,
+      destNodeId: payeeNode.id,
+      srcMerId: payer.id,
+      srcMerName: payer.name,
+      chainId: chain.id,
+      chainName: chainOf(ctx, chain.id)?.name ?? '',
+    };
+  }
+
+  const m = /(?:^|\/)qdxerp-app\/web\/news\/([A-Za-z0-9_-]{1,64})$/.exec(data);
+  if (m) {
+    const page = findPage(ctx, m[1]);
+    if (page) return { bstype: '1', title: page.title, url: pageUrl(m[1]) };
+  }
+  return {};
+}
+
+function firstMerchant(ctx: Ctx, user: UserRow) {
+  const node = userNodes(ctx, user.id)[0];
+  if (node) return merchantById(ctx, node.merchant_id);
+  const own = ctx.db.prepare('SELECT id FROM merchants WHERE owner_user_id = ? LIMIT 1').get(user.id) as { id: string } | undefined;
+  return own ? merchantById(ctx, own.id) : undefined;
+}
+

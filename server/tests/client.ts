@@ -1,0 +1,135 @@
+import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer, type ServerOptions, type StandIn } from '../app.js';
+
+// A small client of the tests' own: its own cipher, raw HTTP with fetch, nothing shared with the app.
+
+export const APP_KEY = '0123456789abcdef0123456789abcdef';
+
+export function enc(key: string, text: string): string {
+  const c = createCipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+export function dec(key: string, b64: string): string {
+  const d = createDecipheriv('aes-256-ecb', Buffer.from(key, 'utf8'), null);
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}
+
+export interface Reply {
+  status: number;
+  code: number;
+  message: string;
+  /** decrypted data: parsed JSON when it looks like JSON, else the text; null when absent */
+  data: unknown;
+}
+
+export type Data = Record<string, unknown>;
+
+export interface TestServer extends StandIn {
+  url: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zzt-standin-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    staticDir: path.join(dataDir, 'no-static'),
+    appKey: APP_KEY,
+    tokenSecret: 'test-secret-test-secret-test-secret-0123',
+    scryptCost: 16,
+    smsIntervalSeconds: 0,
+    seedPassword: 'pw123456',
+    ...options,
+  });
+  return {
+    ...server,
+    dataDir,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function readData(key: string, data: unknown): unknown {
+  if (typeof data !== 'string') return data ?? null;
+  const plain = dec(key, data);
+  return plain.startsWith('{') || plain.startsWith('[') ? JSON.parse(plain) : plain;
+}
+
+export async function rawPost(base: string, p: string, body: string | undefined, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(base + p, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
+}
+
+async function toReply(res: Response, key: string): Promise<Reply> {
+  const json = (await res.json()) as { code: number; message: string; data: unknown };
+  return { status: res.status, code: json.code, message: json.message, data: json.code === 200 ? readData(key, json.data) : null };
+}
+
+/** A call under the application key (the calls made before a session exists). */
+export async function plain(base: string, p: string, body: Data): Promise<Reply> {
+  return toReply(await rawPost(base, 'qdxerp-app/' + p, enc(APP_KEY, JSON.stringify(body))), APP_KEY);
+}
+
+export class Session {
+  token = '';
+  refreshToken = '';
+  appToken = '';
+  encKey = '';
+
+  constructor(
+    readonly base: string,
+    readonly username: string,
+  ) {}
+
+  static async login(base: string, username: string, password = 'pw123456'): Promise<Session> {
+    const s = new Session(base, username);
+    const encKey = randomUUID().replaceAll('-', '');
+    const r = await plain(base, 'user/login', { username, password, appType: '', encKey, openId: '' });
+    if (r.code !== 200) throw new Error(`login refused: ${r.code} ${r.message}`);
+    s.take(r.data as Data, encKey);
+    return s;
+  }
+
+  take(tokens: Data, encKey?: string): void {
+    this.token = String(tokens.token);
+    this.refreshToken = String(tokens.refreshToken);
+    this.appToken = String(tokens.appToken);
+    if (encKey) this.encKey = encKey;
+  }
+
+  /** A session call: body and reply under the session key, bearer token attached. */
+  async call(p: string, body?: Data, opts: { token?: string; key?: string } = {}): Promise<Reply> {
+    const key = opts.key ?? this.encKey;
+    const res = await rawPost(this.base, 'qdxerp-app/' + p, body === undefined ? undefined : enc(key, JSON.stringify(body)), {
+      Authorization: `Bearer ${opts.token ?? this.token}`,
+    });
+    return toReply(res, key);
+  }
+
+  async info(): Promise<{ nodes: Data[]; merchants: Data[]; raw: Data }> {
+    const r = await this.call('user/appInfo');
+    const raw = r.data as Data;
+    return { nodes: JSON.parse(String(raw.chainNodeList)) as Data[], merchants: JSON.parse(String(raw.merchantInfoList)) as Data[], raw };
+  }
+}
+
+/** The newest code the outbox holds for a number. */
+export async function latestCode(base: string, phone: string): Promise<string> {
+  const res = await fetch(`${base}__dev/sms?phone=${phone}`);
+  const json = (await res.json()) as { codes: { code: string }[] };
+  if (!json.codes.length) throw new Error(`no code sent to ${phone}`);
+  return json.codes[0].code;
+}
+
+/** A six-digit code that differs from the given one. */
+export function wrong(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}

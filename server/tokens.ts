@@ -1,0 +1,49 @@
+import { SignJWT, jwtVerify, errors } from 'jose';
+
+export type TokenType = 'access' | 'refresh' | 'app';
+
+export interface TokenClaims {
+  /** user id */
+  sub: string;
+  /** session id */
+  sid: string;
+  /** the user's token version; a password reset, login-name change or deletion raises it */
+  ver: number;
+  typ: TokenType;
+  exp: number;
+}
+
+const ISSUER = 'zzt-standin';
+const AUDIENCE = 'zzt-mobile';
+
+export interface TokenSettings {
+  secret: Uint8Array;
+  ttl: Record<TokenType, number>;
+}
+
+export async function signToken(s: TokenSettings, typ: TokenType, userId: number, sid: string, ver: number): Promise<string> {
+  return new SignJWT({ sid, ver, typ })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(String(userId))
+    .setIssuer(ISSUER)
+    .setAudience(AUDIENCE)
+    .setIssuedAt()
+    .setExpirationTime(Math.floor(Date.now() / 1000) + s.ttl[typ])
+    .sign(s.secret);
+}
+
+export type VerifyResult = { ok: true; claims: TokenClaims } | { ok: false; expired: boolean };
+
+/** Checks signature (HS256 only), issuer, audience, expiry and that the token is of the wanted type. */
+export async function verifyToken(s: TokenSettings, token: string, want: TokenType): Promise<VerifyResult> {
+  try {
+    const { payload } = await jwtVerify(token, s.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
+    const { sub, sid, ver, typ, exp } = payload;
+    if (typ !== want || typeof typ !== 'string' || typeof sub !== 'string' || typeof sid !== 'string' || typeof ver !== 'number' || typeof exp !== 'number') {
+      return { ok: false, expired: false };
+    }
+    return { ok: true, claims: { sub, sid, ver, typ: want, exp } };
+  } catch (e) {
+    return { ok: false, expired: e instanceof errors.JWTExpired };
+  }
+}
