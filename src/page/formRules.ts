@@ -9,5 +9,3 @@ export function mobileValidator(value: string): string | null {
 }
 
 export const passwordRules: FieldRule[] = [{ validator: (value: string) => value !== '', message: '请输入登录密码' }];
-
-export const smsCodeRules: FieldRule[] = [{ validator: (value: string) => value !== '', message: '请输入验证码' }];

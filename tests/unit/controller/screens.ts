@@ -1,0 +1,44 @@
+// What the navigator shows, by screen module, for the controller tests.
+import type { Component } from 'vue';
+import { navigator } from '@/platform/navigator';
+
+const modules = {
+  YinsiPage: () => import('@/page/YinsiPage.vue'),
+  LoginPage: () => import('@/page/LoginPage.vue'),
+  MainPage: () => import('@/page/MainPage.vue'),
+  WebViewPage: () => import('@/page/WebViewPage.vue'),
+  RegisterPage: () => import('@/page/RegisterPage.vue'),
+  ScanPage: () => import('@/widget/ScanPage.vue'),
+};
+export type ScreenName = keyof typeof modules;
+
+async function nameOf(component: Component): Promise<string> {
+  for (const [name, load] of Object.entries(modules)) if ((await load()).default === component) return name;
+  return 'other';
+}
+
+/** The stack, bottom first, as screen names with their route names and props. */
+export async function shownStack(): Promise<{ screen: string; name: string | undefined; props: Record<string, unknown> }[]> {
+  return Promise.all(
+    navigator.stack.map(async (e) => ({ screen: await nameOf(e.component), name: e.name, props: e.props })),
+  );
+}
+
+/** Waits until the top screen is `screen` (screens are imported when first opened). */
+export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+export async function topIs(screen: ScreenName): Promise<boolean> {
+  const top = navigator.stack[navigator.stack.length - 1];
+  return top !== undefined && (await nameOf(top.component)) === screen;
+}
+
+export function untilTop(screen: ScreenName): Promise<void> {
+  return until(() => topIs(screen), `${screen} on top`);
+}
