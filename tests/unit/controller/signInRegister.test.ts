@@ -11,6 +11,8 @@ import { APP_KEY, tokenSet, useCore } from '../support/core';
 import { shownStack, untilTop } from './screens';
 
 const core = useCore();
+/** Stands for the sign-in screen below the scanner. */
+const Below = defineComponent({ render: () => null });
 const closers: { onClose(): void }[] = [];
 
 beforeEach(() => {
@@ -97,8 +99,7 @@ describe('registration code from the scanner', () => {
     ['a cut-off invitation gets its own message', 'tanzor://chainnode/up/12', ['注册二维码信息不完整，请扫描完整的注册二维码'], null],
     ['leaving the scanner does nothing', undefined, [], null],
   ])('%s', async (_label, scanned, alerts, registerProps) => {
-    // The sign-in screen stands below the scanner.
-    navigator.replaceAll(defineComponent({ render: () => null }));
+    navigator.replaceAll(Below);
     const c = await controller(new LoginController());
     const scan = c.runScan();
     await untilTop('ScanPage');
@@ -116,7 +117,7 @@ describe('registration code from the scanner', () => {
     backend.answers.push('granted', 'granted');
     permissions.setPermissionBackend(backend);
     const c = await controller(new LoginController());
-    navigator.replaceAll(defineComponent({ render: () => null }));
+    navigator.replaceAll(Below);
     await c.onClickRegister();
     await untilTop('ScanPage');
     navigator.back();
