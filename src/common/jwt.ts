@@ -15,14 +15,25 @@ function decodeBase64Url(part: string): string {
     default:
       throw new Error('Illegal base64url string!"');
   }
-  return new TextDecoder().decode(base64.decode(text));
+  try {
+    return new TextDecoder().decode(base64.decode(text));
+  } catch {
+    throw new Error('Illegal base64url string!"');
+  }
 }
 
 export function parseJwt(token: string): Record<string, unknown> {
   if (token === '') throw new Error('invalid token');
   const parts = token.split('.');
   if (parts.length !== 3) throw new Error('invalid token');
-  const payload: unknown = JSON.parse(decodeBase64Url(parts[1]));
+  const text = decodeBase64Url(parts[1]);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the input, which is part of a token.
+    throw new Error('invalid payload');
+  }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid payload');
   return payload as Record<string, unknown>;
 }

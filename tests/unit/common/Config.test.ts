@@ -20,6 +20,8 @@ describe('parseJwt', () => {
     ['remainder 1', 'a.abcde.c', 'Illegal base64url string!"'],
     ['array payload', `a.${b64url('[1,2]')}.c`, 'invalid payload'],
     ['number payload', `a.${b64url('5')}.c`, 'invalid payload'],
+    ['payload that is not JSON', `a.${b64url('{"sub":secret')}.c`, 'invalid payload'],
+    ['characters outside base64url', 'a.ab$d.c', 'Illegal base64url string!"'],
   ])('%s raises %s', (_name, token, message) => {
     expect(() => Config.parseJwt(token)).toThrowError(new Error(message));
   });

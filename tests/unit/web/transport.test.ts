@@ -198,3 +198,15 @@ describe('postFile', () => {
     expect(ctx.server.requests).toEqual([]);
   });
 });
+
+describe('local files', () => {
+  it('uploads an image the picker keeps under a local path', async () => {
+    const { registerLocalFile } = await import('@/platform/imagePicker');
+    setLocalFileReader(null);
+    await signIn();
+    const path = registerLocalFile(new Blob(['JPEGBYTES']), 'id.jpg');
+    ctx.server.script(PATH, ok(SESSION_KEY, { url: 'u' }));
+    await dio().postFile(PATH, 'id.jpg', path);
+    expect(bodyText(ctx.server.to(PATH)[0])).toContain('JPEGBYTES');
+  });
+});
