@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AGREEMENTS } from '../pages.js';
+import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS, DEMO_PAYMENT_CODE, M, N, NEWS_TYPES, SUBSYSTEM_ID } from '../seed.js';
+import { dec, latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.stop());
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function upload(s: Session): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png');
+  form.append('zoom', '1');
+  const res = await fetch(`${server.url}qdxerp-app/file/uploadSub/cert_image_path`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: form });
+  return (JSON.parse(dec(s.encKey, ((await res.json()) as { data: string }).data)) as { url: string }).url;
+}
+
+async function ok(s: Session, path: string, body?: Data): Promise<unknown> {
+  const r = await s.call(path, body);
+  expect(r.code, `${path}: ${r.message}`).toBe(200);
+  return r.data;
+}
+
+const balances = (s: Session, merchantId: string) =>
+  ok(s, 'merchant/initMerchantAccount', { subsystermId: SUBSYSTEM_ID, merchantId, chainId: CHAIN_MAIN }) as Promise<{ sumAmt: number; tackoutAmt: number }>;
+
+async function register(username: string, invitation: string): Promise<Session> {
+  const [direction, nodeId, merchantId] = invitation.slice('tanzor://chainnode/'.length).split('/');
+  await plain(server.url, 'user/sendSms', { phoneNo: username });
+  const r = await plain(server.url, 'user/register', {
+    username, smsCode: await latestCode(server.url, username), password: 'secret1', appType: '',
+    nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
+  });
+  expect(r.code, r.message).toBe(200);
+  return Session.login(server.url, username, 'secret1');
+}
+
+describe('registration by invitation', () => {
+  it('creates the user with a new merchant and a node below the inviting node', async () => {
+    const s = await register('13700000011', DEMO_INVITATIONS.downFromCur);
+    const { nodes, merchants } = await s.info();
+    expect(nodes).toEqual([expect.objectContaining({ chainId: CHAIN_MAIN, preid: N.cur, nodeType: 'down', nodeLevel: '10000', subsystermId: SUBSYSTEM_ID })]);
+    expect(merchants).toEqual([expect.objectContaining({ merchantId: nodes[0].merchantId, merchantStatus: '00' })]);
+  });
+
+  it.each([
+    ['a direction the node does not offer', 'up', N.up, M.up, true],
+    ['a merchant that does not hold the node', 'down', N.cur, M.up, false],
+    ['an unknown node', 'down', '1', M.cur, false],
+  ])('refuses %s', async (_name, direction, nodeId, merchantId, offered) => {
+    const username = '13700000012';
+    await plain(server.url, 'user/sendSms', { phoneNo: username });
+    const r = await plain(server.url, 'user/register', {
+      username, smsCode: await latestCode(server.url, username), password: 'x', appType: '',
+      nodeType: offered ? 'down' : direction, chainnodeId: nodeId, upmerchantId: merchantId,
+    });
+    expect(r.code).toBe(500);
+    expect(r.message).toBe('邀请二维码无效');
+  });
+});
+
+describe('scanned texts', () => {
+  it('classifies chain codes, payment codes, platform pages and anything else', async () => {
+    const loner = await Session.login(server.url, '13800000004', 'pw123456');
+    const joined = (await ok(loner, 'user/scanQrcode', { data: DEMO_INVITATIONS.upFromTop, subsystermId: '', merchantId: '', chainId: '', nodeId: '' })) as Data;
+    expect(joined.bstype).toBe('0');
+    const node = (JSON.parse(String(joined.chainNodeList)) as Data[])[0];
+    expect(node).toMatchObject({ chainId: CHAIN_MAIN, preid: N.up, nodeType: 'up' });
+
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const current = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, nodeId: N.leaf };
+    expect(await ok(leaf, 'user/scanQrcode', { data: DEMO_PAYMENT_CODE, ...current })).toMatchObject({
+      bstype: '2', destMerId: M.up, destMerName: '上海筑材实业有限公司', srcMerName: '李明建材经营部', chainName: '华东建材供应链',
+    });
+    const page = '1562706815550177281';
+    expect(await ok(leaf, 'user/scanQrcode', { data: `qdxerp-app/web/news/${page}`, ...current })).toEqual({
+      bstype: '1', title: '授权条款', url: `qdxerp-app/web/news/${page}`,
+    });
+    expect(await ok(leaf, 'user/scanQrcode', { data: 'hello', ...current })).toEqual({});
+    const own = await leaf.call('user/scanQrcode', { data: `tanzor://chainpay/${N.leaf}/${M.leaf}`, ...current });
+    expect(own.message).toBe('不能向自己付款');
+  });
+});
+
+describe('personal account and money', () => {
+  it('opens a personal account from uploaded photos and an SMS code', async () => {
+    const s = await register('13700000021', DEMO_INVITATIONS.downFromCur);
+    const merchantId = String((await s.info()).nodes[0].merchantId);
+    const front = await upload(s);
+    const back = await upload(s);
+    const person = { trueName: '周宁', idNo: '11010519900307123X' };
+    const cert = (await ok(s, 'merchant/certImgUpload', { ...person, frontImgPath: front, backImgPath: back })) as Data;
+    const sms = (await ok(s, 'merchant/smsOpenAccount2', { businessNo: cert.businessNo, ...person, bindCardNo: '6222021234567890', mobileNo: '13700000021' })) as Data;
+    const bean = {
+      name: person.trueName, type: '10', certNo: person.idNo, bindBankName: person.trueName, bindBankNo: '6222021234567890',
+      reservedPhoneNo: '13700000021', acctIdNo: person.idNo, contact: person.trueName, phoneNo: '13700000021', virtualBankType: '20',
+      idcardCertImg1: front, idcardCertImg2: back, id: merchantId, location: '北京市,北京市,朝阳区', detailLocation: '示例路1号', lalo: '',
+      businessLicense: null, accountPermit: null,
+      appendInfo: JSON.stringify({ businessNo: cert.businessNo, imageOrderNo: cert.imageOrderNo, otpOrderNo: sms.otpOrderNo, otpValue: await latestCode(server.url, '13700000021') }),
+    };
+    await ok(s, 'merchant/merchantRegister', bean);
+    const { merchants } = await s.info();
+    expect(merchants[0]).toMatchObject({ merchantStatus: '10', virtualBankType: '20' });
+    expect(await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' })).toMatchObject({
+      name: '周宁', bindBankNo: '6222021234567890', reservedPhoneNo: '13700000021', signId: '', idcardCertImg1: front,
+    });
+    expect((await s.call('merchant/merchantRegister', bean)).message).toContain('已开户');
+  });
+
+  it('recharges with first-time card signing and withdraws; both show in balances and today\'s statement', async () => {
+    const s = await Session.login(server.url, '13800000001', 'pw123456');
+    const phone = '13800000001';
+    const third = '8800000000000001';
+    const node = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN };
+    const start = await balances(s, M.leaf);
+
+    const pre = (await ok(s, 'merchant/acctTransferInPreCheck', { thirdId: third, transAmt: '100.50' })) as Data;
+    expect(pre.signStatus).toBe('0');
+    expect(await ok(s, 'merchant/acctTransferInApplySignVerify', { thirdId: third, businessNo: pre.businessNo, signId: pre.signId, otpValue: await latestCode(server.url, phone) })).toEqual({ signStatus: '1' });
+    expect(await ok(s, 'merchant/acctTransferInPreCheck', { thirdId: third, transAmt: '100.50' })).toMatchObject({ signStatus: '1' });
+    const rc = (await ok(s, 'merchant/smsSendAcctTransferIn', { thirdId: third, transAmt: '100.50' })) as Data;
+    await ok(s, 'merchant/submitToRecharge', { ...node, transAmt: '100.50', businessNo: rc.businessNo, otpOrderNo: rc.otpOrderNo, otpValue: await latestCode(server.url, phone) });
+
+    expect((await s.call('merchant/smsSendToTransferOut', { thirdId: third, amount: '99.99' })).message).toContain('最低');
+    const wd = (await ok(s, 'merchant/smsSendToTransferOut', { thirdId: third, amount: '100' })) as Data;
+    await ok(s, 'merchant/submitToWithdraw', { ...node, amount: '100', businessNo: wd.businessNo, otpOrderNo: wd.otpOrderNo, otpValue: await latestCode(server.url, phone) });
+
+    const end = await balances(s, M.leaf);
+    expect(Math.round((end.sumAmt - start.sumAmt) * 100)).toBe(50);
+    const rows = (await ok(s, 'merchant/loadFinanceDetail', { dataType: '0', ...node, pageNumber: 1, pageSize: 2 })) as Data[];
+    expect(rows).toEqual([
+      expect.objectContaining({ changeType: '20', bsType1: '提现', price: '100.00' }),
+      expect.objectContaining({ changeType: '10', bsType1: '充值', price: '100.50' }),
+    ]);
+    expect(rows[0].remain).toBe(end.sumAmt.toFixed(2));
+  });
+
+  it('an institution withdraws without a code; a personal account cannot take that path', async () => {
+    const top = await Session.login(server.url, '13800000003', 'pw123456');
+    const before = await balances(top, M.up);
+    await ok(top, 'merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: M.up, chainId: CHAIN_MAIN, amount: '1000' });
+    expect((await balances(top, M.up)).sumAmt).toBe(before.sumAmt - 1000);
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const r = await leaf.call('merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, amount: '1000' });
+    expect(r.code).toBe(500);
+  });
+
+  it('registers an institution account for a non-leaf node', async () => {
+    const cur = await Session.login(server.url, '13800000002', 'pw123456');
+    const photo = () => upload(cur);
+    await ok(cur, 'merchant/merchantRegister', {
+      id: M.cur, virtualBankType: '40', type: '20', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
+      businessLicense: await photo(), idcardCertImg1: await photo(), idcardCertImg2: await photo(), accountPermit: await photo(), bankcardImg: '',
+      reservedPhoneNo: '', phoneNo: '',
+    });
+    const { merchants } = await cur.info();
+    expect(merchants.find((m) => m.merchantId === M.cur)).toMatchObject({ merchantStatus: '10', virtualBankType: '40' });
+  });
+});
+
+describe('orders', () => {
+  it('pays a scanned code with a quick order and an order from its web page; money moves and both lists show it', async () => {
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const top = await Session.login(server.url, '13800000003', 'pw123456');
+    const phone = '13800000001';
+    const payer = { subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, chainnodeId: N.leaf, merchant1Id: M.leaf };
+    const [leafStart, topStart] = [await balances(leaf, M.leaf), await balances(top, M.up)];
+
+    const quick = (await ok(leaf, 'order/submitQuickOrder', { ...payer, merchant2Id: M.up, amount: '88.8' })) as Data;
+    expect(quick.status).toBe('0');
+    const pay = (o: Data) =>
+      leaf.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue: o.code, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo });
+    expect((await pay({ ...quick, code: await latestCode(server.url, phone) })).data).toBe('1');
+
+    const page = await fetch(`${server.url}qdxerp-app/web/news/1600000000000001000`);
+    const html = await page.text();
+    const attr = (name: string) => new RegExp(`${name}="([^"]+)"`).exec(html)?.[1] ?? '';
+    const message = { merOrderNo: attr('data-mer-order-no'), orderAmt: attr('data-order-amt'), orderId: attr('data-order-id') };
+    expect(message.orderId).toBe('1600000000000001000');
+    const asked = (await ok(leaf, 'order/requestOrderToPaySmsApp', { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, merOrderNo: message.merOrderNo, orderAmt: Number(message.orderAmt) })) as Data;
+    expect(asked.status).toBe('0');
+    expect((await pay({ ...asked, orderId: message.orderId, code: await latestCode(server.url, phone) })).data).toBe('1');
+    expect(await (await fetch(`${server.url}qdxerp-app/web/news/1600000000000001000`)).text()).toContain('该订单已支付');
+
+    // The scanned code paid the top-level merchant; the seeded order page pays its own payee.
+    const cents = (a: number, b: number) => Math.round((a - b) * 100);
+    expect(cents((await balances(top, M.up)).sumAmt, topStart.sumAmt)).toBe(8880);
+    expect(cents((await balances(leaf, M.leaf)).sumAmt, leafStart.sumAmt)).toBe(-(8880 + Math.round(Number(message.orderAmt) * 100)));
+
+    const own = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] };
+    expect(own.data).toHaveLength(30);
+    expect(own.data[0]).toMatchObject({ id: quick.orderId, merchant1: '李明建材经营部', merchant2: '上海筑材实业有限公司', realPrice: '88.80', orderStatus: '已支付' });
+    const received = (await ok(top, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 5, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.up })) as { data: Data[] };
+    expect(received.data[0].id).toBe(quick.orderId);
+    const cur = await Session.login(server.url, '13800000002', 'pw123456');
+    const downstream = (await ok(cur, 'order/merOrderListApp', { type: '0', pageNumber: 1, pageSize: 100, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.cur })) as { data: Data[] };
+    expect(downstream.data.map((o) => o.id)).toContain(quick.orderId);
+    expect(new Set(downstream.data.map((o) => o.merchant1))).toEqual(new Set(['李明建材经营部', '苏州美居装饰工程部']));
+  });
+
+  it('refuses an order page payment with another amount, and a second payment of a paid order', async () => {
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const orderNo = (server.ctx.db.prepare("SELECT order_no FROM orders WHERE id = '1600000000000001001'").get() as { order_no: string }).order_no;
+    const body = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, merOrderNo: orderNo };
+    expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, orderAmt: '0.01' })).message).toBe('订单金额不符');
+    const paidNo = (server.ctx.db.prepare("SELECT order_no FROM orders WHERE id = '1600000000000001000'").get() as { order_no: string }).order_no;
+    expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, merOrderNo: paidNo, orderAmt: '1' })).message).toBe('该订单已支付');
+  });
+});
+
+describe('web pages', () => {
+  it.each(Object.keys(AGREEMENTS))('agreement %s may be framed by the app only', async (id) => {
+    const res = await fetch(`${server.url}qdxerp-app/web/news/${id}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self' http://127.0.0.1:5173 http://localhost:5173 capacitor://localhost https://localhost");
+    expect(await res.text()).toContain(AGREEMENTS[id].title);
+  });
+
+  it('serves the bridge script and answers 404 for an unknown page', async () => {
+    expect(await (await fetch(`${server.url}qdxerp-app/web/static/bridge.js`)).text()).toContain("window.parent.postMessage({ channel: name, message: String(text) }, '*')");
+    expect((await fetch(`${server.url}qdxerp-app/web/news/999`)).status).toBe(404);
+  });
+
+  it('allows the dev-server origin to call the API, and no other', async () => {
+    const pre = (origin: string) => fetch(`${server.url}qdxerp-app/user/login`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    expect((await pre('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect((await pre('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('seed data', () => {
+  it('has paged push messages, news of every type with all four styles, and a node on the platform chain', async () => {
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const page = (n: number) => ok(leaf, 'user/pushMsgList', { type: '1', pageNumber: n, pageSize: 30 }) as Promise<{ data: Data[]; style: string }>;
+    expect((await page(1)).data).toHaveLength(30);
+    expect((await page(2)).data.length).toBeGreaterThan(0);
+    const styles = new Set<string>();
+    for (const t of NEWS_TYPES) {
+      const r = (await ok(leaf, 'user/appNewsList', { type: t.type, pageNumber: 1, pageSize: 30 })) as { data: Data[]; style: string };
+      expect(r.data.length, t.type).toBeGreaterThan(0);
+      expect(r.data[0].url).toMatch(/^qdxerp-app\/web\/news\/\d+$/);
+      styles.add(r.style);
+    }
+    expect([...styles].sort()).toEqual(['0', '1', '2', '3']);
+    const cur = await Session.login(server.url, '13800000002', 'pw123456');
+    expect((await cur.info()).nodes.map((n) => n.chainId)).toContain(CHAIN_PLATFORM);
+    const today = (await ok(leaf, 'merchant/loadFinanceDetail', { dataType: '0', subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, pageNumber: 1, pageSize: 30 })) as Data[];
+    expect(today).toHaveLength(30);
+  });
+});
