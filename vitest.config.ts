@@ -9,5 +9,6 @@ export default defineConfig({
     include: ['tests/unit/**/*.test.ts', 'tests/component/**/*.test.ts', 'server/tests/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -1,0 +1,51 @@
+// What the transport adds to a call: DioUtil.post (encrypt, interceptors, lock check, envelope, decrypt) against a
+// bare axios post of the same Base64 body, both to one loopback server that answers a fixed encrypted envelope.
+import { createCipheriv } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios from 'axios';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { BuildSettings } from '@/common/BuildSettings';
+import { configMirror } from '@/common/Config';
+import { RecordingOverlay, setOverlay } from '@/platform/overlay';
+import { createMemoryStore, setStorage } from '@/platform/storage';
+import { DioUtil } from '@/web/DioUtil';
+
+const KEY = '0123456789abcdef0123456789abcdef';
+const seal = (text: string) => {
+  const c = createCipheriv('aes-256-ecb', Buffer.from(KEY), null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+};
+const REPLY = JSON.stringify({ code: 200, message: '操作成功', data: seal(JSON.stringify({ nickName: '张三', isCheck: '0' })) });
+const server = createServer((req, res) => {
+  req.resume();
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(REPLY);
+  });
+});
+let base = '';
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  BuildSettings.apiBase = base;
+  setOverlay(new RecordingOverlay());
+  setStorage(createMemoryStore());
+  configMirror.encKey = KEY;
+  configMirror.accessToken = 'header.payload.signature';
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const body = { merchantId: '1548000000000000001', pageNumber: 1, pageSize: 30 };
+
+describe('one call to a loopback server', () => {
+  bench('DioUtil.post', async () => {
+    await DioUtil.instance.post('qdxerp-app/user/appInfo', { data: body });
+  });
+  bench('bare axios post', async () => {
+    await axios.post(`${base}qdxerp-app/user/appInfo`, seal(JSON.stringify(body)), {
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer header.payload.signature' },
+    });
+  });
+});
