@@ -115,7 +115,7 @@ function loadTokenSecret(given: string | Uint8Array | undefined, dataDir: string
 
 export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
   const dataDir = path.resolve(opts.dataDir ?? path.join(repoRoot, '.data'));
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const appKey = opts.appKey ?? readRepoAppKey();
   if (!appKey) throw new ConfigError('APP_KEY is not set and no VITE_APP_KEY was found in .env');
   if (!/^[0-9a-f]{32}$/.test(appKey)) throw new ConfigError('APP_KEY must be 32 lowercase hexadecimal characters');
