@@ -15,6 +15,7 @@ interface SessionRow {
   user_id: number;
   enc_key: string;
   revoked_at: string | null;
+  renewed_at: number | null;
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
@@ -31,10 +32,6 @@ export function createSession(ctx: Ctx, userId: number, encKey: string, appType:
     .prepare('INSERT INTO sessions (id, user_id, enc_key, app_type, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(id, userId, encKey, appType, nowIso());
   return id;
-}
-
-export function revokeSession(ctx: Ctx, sid: string): void {
-  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(nowIso(), sid);
 }
 
 /** Ends every session of the user and voids all tokens issued so far (password, login name, deletion). */
@@ -93,10 +90,24 @@ export async function checkRenewalToken(
   ctx: Ctx,
   token: string,
   typ: 'refresh' | 'app',
-): Promise<{ sid: string; user: UserRow; encKey: string } | undefined> {
+): Promise<{ sid: string; user: UserRow; encKey: string; renewedAt: number | null } | undefined> {
   const result = await verifyToken(ctx.tokens, token, typ);
   if (!result.ok) return undefined;
   const live = liveSession(ctx, result.claims);
   if (!live) return undefined;
-  return { sid: live.session.id, user: live.user, encKey: live.session.enc_key };
+  return { sid: live.session.id, user: live.user, encKey: live.session.enc_key, renewedAt: live.session.renewed_at };
+}
+
+/** How long a used refresh token still serves renewals that were started at the same time. */
+export const RENEWAL_GRACE_MS = 60_000;
+
+/**
+ * Marks a session's refresh token as used. Answers false once the grace time after its first use is over,
+ * so a copied refresh token cannot be replayed later.
+ */
+export function useRefreshToken(ctx: Ctx, sid: string, renewedAt: number | null): boolean {
+  const now = Date.now();
+  if (renewedAt !== null) return now - renewedAt <= RENEWAL_GRACE_MS;
+  ctx.db.prepare('UPDATE sessions SET renewed_at = ? WHERE id = ? AND renewed_at IS NULL').run(now, sid);
+  return true;
 }

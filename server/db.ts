@@ -169,6 +169,8 @@ const MIGRATIONS: string[] = [
     updated_at TEXT NOT NULL
   );
   `,
+  // A refresh token may be used again shortly after its first use: the app runs overlapping renewals.
+  `ALTER TABLE sessions ADD COLUMN renewed_at INTEGER;`,
 ];
 
 export function migrate(db: DB): void {

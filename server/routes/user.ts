@@ -4,7 +4,7 @@ import {
   createSession,
   issueTokens,
   revokeAllTokens,
-  revokeSession,
+  useRefreshToken,
   userByName,
 } from '../auth.js';
 import type { Ctx, NodeRow, UserRow } from '../context.js';
@@ -149,9 +149,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const key = encKey(body);
     const found = await checkRenewalToken(ctx, token, 'refresh');
     if (!found || found.user.username !== username) throw sessionGone();
-    // The refresh token is used up: its session ends and a new one carries the new key.
+    // A new session carries the new key. The old one lives on until its tokens expire, so requests
+    // and renewals already under way with it still succeed; its refresh token serves only a short while more.
     const sid = db.transaction(() => {
-      revokeSession(ctx, found.sid);
+      if (!useRefreshToken(ctx, found.sid, found.renewedAt)) throw sessionGone();
       return createSession(ctx, found.user.id, key, appType);
     })();
     return issueTokens(ctx, found.user, sid);

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../tokens.js';
-import { latestCode, plain, Session, startTestServer, type TestServer } from './client.js';
+import { latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
 
 let server: TestServer;
 
@@ -39,18 +39,31 @@ describe('access tokens', () => {
 });
 
 describe('renewal', () => {
-  it('updateLogin brings a new session key and ends the old session (envelope 401), once per refresh token', async () => {
+  it('updateLogin brings a new session key; overlapping renewals with one refresh token succeed, a late replay does not', async () => {
     const s = await Session.login(server.url, '13800000002');
     const old = { token: s.token, key: s.encKey };
+    const renew = () => plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: 'android', encKey: newKey() });
+    const [first, second] = await Promise.all([renew(), renew()]);
+    expect([first.code, second.code]).toEqual([200, 200]);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    try {
+      expect((await renew()).code).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
     const key = newKey();
-    const r = await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: 'android', encKey: key });
-    expect(r.code).toBe(200);
-    const again = await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: 'android', encKey: newKey() });
-    expect(again.code).not.toBe(200);
-    s.take(r.data as Record<string, unknown>, key);
-    expect((await appInfo(s)).code).toBe(200);
-    const stale = await s.call('user/appInfo', undefined, { token: old.token, key: old.key });
-    expect(stale).toMatchObject({ status: 200, code: 401 });
+    const r = await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: (first.data as Data).refreshToken, appType: '', encKey: key });
+    s.take(r.data as Data, key);
+    const info = await appInfo(s);
+    expect(info.code).toBe(200);
+    // Requests already under way with the previous token and key still go through.
+    expect((await s.call('user/appInfo', undefined, { token: old.token, key: old.key })).code).toBe(200);
+  });
+
+  it('answers envelope 401 (HTTP 200) for a valid token whose session the server no longer knows', async () => {
+    const s = await Session.login(server.url, '13800000003');
+    server.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId('13800000003'));
+    expect(await appInfo(s)).toMatchObject({ status: 200, code: 401 });
   });
 
   it('refuses updateLogin for another login name', async () => {
@@ -64,7 +77,7 @@ describe('renewal', () => {
     const r = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.appToken });
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ tokenHead: 'Bearer ', username: '13800000003', expiresIn: server.config.accessTokenTtl });
-    s.take(r.data as Record<string, unknown>);
+    s.take(r.data as Data);
     expect((await appInfo(s)).code).toBe(200);
     const refreshAsApp = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.refreshToken });
     expect(refreshAsApp.code).not.toBe(200);
