@@ -7,6 +7,8 @@ test.use({ permissions: ['camera'] });
 test.describe('registration from a picture of the invitation', () => {
   test('gallery: a picture of the invitation opens registration; a picture of another code does not', async ({ page, baseUrl }) => {
     await openScanner(page, baseUrl);
+    await expect(page.getByTestId('scan-page')).toBeVisible();
+    await shot(page, 'scanner');
     await pickFromGallery(page, notInvitePngFile);
     await expect(page.getByText('二维码信息不正确')).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: /确\s*定/ }).click();

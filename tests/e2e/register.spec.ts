@@ -6,7 +6,6 @@ test.use({ permissions: ['camera'] });
 test.describe('registration from a scanned invitation', () => {
   test('camera: the fake camera shows the invitation, registration ends on the main page', async ({ page, baseUrl }) => {
     await openScanner(page, baseUrl);
-    await shot(page, 'scanner');
     await expect(page.getByTestId('register-page')).toBeVisible({ timeout: 20_000 });
 
     // Field messages and the SMS button's own checks before anything is filled in.

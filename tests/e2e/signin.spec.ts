@@ -61,7 +61,17 @@ test.describe('sign-in', () => {
     await shot(page, 'main-home');
 
     const calls = recordApiCalls(page);
+    // Hold the session check back a moment so the launch screen can be seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/qdxerp-app/user/updateLogin', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
+    await expect(page.getByTestId('loading-page')).toBeVisible();
+    await shot(page, 'loading');
+    release();
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
     expect(await stackSize(page)).toBe(1);

@@ -59,7 +59,10 @@ async function startInstance(name: string, extraEnv: NodeJS.ProcessEnv): Promise
   const baseUrl = `http://127.0.0.1:${port}/`;
   const outDir = path.join(e2eDataDir, `dist-${name}`);
   const bin = (tool: string) => path.join(repoRoot, 'node_modules', '.bin', tool);
-  await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE: baseUrl });
+  // Each build has its own out dir, so another build of the project (npm start, a second instance) cannot clash.
+  await run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    VITE_API_BASE: baseUrl,
+  });
 
   const dataDir = await mkdtemp(path.join(os.tmpdir(), `zzt-e2e-${name}-`));
   let log = '';

@@ -4,7 +4,8 @@ import { agreeConsent, expect, latestSmsCode, stackSize } from './app';
 export async function openScanner(page: Page, baseUrl: string): Promise<void> {
   await agreeConsent(page, baseUrl);
   await page.getByRole('button', { name: '扫码注册新用户' }).click();
-  await expect(page.getByText('扫码', { exact: true })).toBeVisible();
+  // The camera may read the code before the scanner is even looked at, so either screen will do.
+  await expect(page.getByTestId('scan-page').or(page.getByTestId('register-page'))).toBeVisible();
 }
 
 export async function registerFromHere(page: Page, baseUrl: string, phone: string): Promise<void> {
