@@ -127,6 +127,14 @@ describe('status table', () => {
     expect(parsed.code).toBeNull();
   });
 
+  it.each<[number, string, string]>([
+    [401, 'UnauthorisedException', '-1-没有权限'],
+    [302, 'BadRequestException', '302-Found'],
+  ])('handleResponse of a completed reply with status %i is %s', (status, kind, text) => {
+    const response = DioUtil.handleResponse({ status, statusText: 'Found', data: '', headers: {}, config: {} } as never);
+    expect([response.ok, response.error?.kind, String(response.error)]).toEqual([false, kind, text]);
+  });
+
   it('a foreign error keeps its text form', () => {
     expect(DioUtil._parseException(new TypeError('boom')).message).toBe('TypeError: boom');
   });
@@ -143,11 +151,12 @@ describe('HttpException and HttpResponse', () => {
 });
 
 describe('bearer rules', () => {
-  it('carries the access token on DioUtil’s client', async () => {
+  it('carries the access token on DioUtil’s client, application-key calls included', async () => {
     await signIn({ accessToken: 'aaa.bbb.ccc' });
-    ctx.server.script(PATH, ok(SESSION_KEY));
+    ctx.server.script(PATH, ok(SESSION_KEY), ok(APP_KEY));
     await dio().post(PATH);
-    expect(ctx.server.to(PATH)[0].headers.authorization).toBe('Bearer aaa.bbb.ccc');
+    await dio().postPlain(PATH, {});
+    expect(ctx.server.to(PATH).map((r) => r.headers.authorization)).toEqual(['Bearer aaa.bbb.ccc', 'Bearer aaa.bbb.ccc']);
   });
 
   it.each([
