@@ -5,7 +5,6 @@ import { AuthInterceptor } from '@/web/AuthInterceptor';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { handleException, handleResponse } from '@/web/responseHandling';
 
-export const CONNECT_TIMEOUT_MS = 10000;
 export const RECEIVE_TIMEOUT_MS = 86400000;
 
 /**
@@ -18,9 +17,9 @@ export type RequestBody = string | FormData | BodyFactory | null;
 export type PendingConfig = InternalAxiosRequestConfig & { bodyFactory?: BodyFactory };
 
 /**
- * axios has a single overall `timeout`, and a browser cannot tell a slow connect from a slow reply. We use the
- * 24-hour receive timeout as that bound; a connection that cannot be made fails through the browser's (or the
- * operating system's) own connect timeout as a network error.
+ * axios has a single overall `timeout`, and a browser cannot tell a slow connect from a slow reply, so there is no
+ * separate 10-second connect timeout: the 24-hour receive timeout is the bound, and a connection that cannot be made
+ * fails through the browser's (or the operating system's) own connect timeout as a network error.
  */
 export function createAxios(): AxiosInstance {
   return axios.create({
