@@ -12,7 +12,8 @@ import { fileRoutes } from './routes/file.js';
 import { merchantRoutes } from './routes/merchant.js';
 import { orderRoutes } from './routes/order.js';
 import { userRoutes } from './routes/user.js';
-import { webRoutes } from './routes/web.js';
+import { pageSecurityHeaders, webRoutes } from './routes/web.js';
+import { downloadPage } from './pages.js';
 import { seedIfEmpty } from './seed.js';
 import { SmsService } from './sms.js';
 
@@ -96,6 +97,9 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   webRoutes(app, ctx);
   devRoutes(app, ctx);
 
+  if (!existsSync(path.join(config.staticDir, 'download.html'))) {
+    app.get('/download.html', async (_req, reply) => pageSecurityHeaders(ctx, reply).type('text/html; charset=utf-8').send(downloadPage()));
+  }
   if (existsSync(path.join(config.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
   } else {

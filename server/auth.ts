@@ -15,7 +15,6 @@ interface SessionRow {
   user_id: number;
   enc_key: string;
   revoked_at: string | null;
-  renewed_at: number | null;
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
@@ -90,12 +89,12 @@ export async function checkRenewalToken(
   ctx: Ctx,
   token: string,
   typ: 'refresh' | 'app',
-): Promise<{ sid: string; user: UserRow; encKey: string; renewedAt: number | null } | undefined> {
+): Promise<{ sid: string; user: UserRow; encKey: string; jti: string } | undefined> {
   const result = await verifyToken(ctx.tokens, token, typ);
   if (!result.ok) return undefined;
   const live = liveSession(ctx, result.claims);
   if (!live) return undefined;
-  return { sid: live.session.id, user: live.user, encKey: live.session.enc_key, renewedAt: live.session.renewed_at };
+  return { sid: live.session.id, user: live.user, encKey: live.session.enc_key, jti: result.claims.jti };
 }
 
 /** How long a used refresh token still serves renewals that were started at the same time. */
@@ -105,9 +104,10 @@ export const RENEWAL_GRACE_MS = 60_000;
  * Marks a session's refresh token as used. Answers false once the grace time after its first use is over,
  * so a copied refresh token cannot be replayed later.
  */
-export function useRefreshToken(ctx: Ctx, sid: string, renewedAt: number | null): boolean {
+export function useRefreshToken(ctx: Ctx, jti: string): boolean {
   const now = Date.now();
-  if (renewedAt !== null) return now - renewedAt <= RENEWAL_GRACE_MS;
-  ctx.db.prepare('UPDATE sessions SET renewed_at = ? WHERE id = ? AND renewed_at IS NULL').run(now, sid);
+  const used = ctx.db.prepare('SELECT first_used_at FROM refresh_uses WHERE jti = ?').get(jti) as { first_used_at: number } | undefined;
+  if (used) return now - used.first_used_at <= RENEWAL_GRACE_MS;
+  ctx.db.prepare('INSERT INTO refresh_uses (jti, first_used_at) VALUES (?, ?)').run(jti, now);
   return true;
 }

@@ -170,7 +170,7 @@ const MIGRATIONS: string[] = [
   );
   `,
   // A refresh token may be used again shortly after its first use: the app runs overlapping renewals.
-  `ALTER TABLE sessions ADD COLUMN renewed_at INTEGER;`,
+  `CREATE TABLE refresh_uses (jti TEXT PRIMARY KEY, first_used_at INTEGER NOT NULL);`,
 ];
 
 export function migrate(db: DB): void {

@@ -195,3 +195,11 @@ export function newsSvg(n: number): string {
 <rect x="60" y="300" width="360" height="24" rx="12" fill="#ffffff" fill-opacity="0.4"/>
 </svg>`;
 }
+
+/** The page that WeChat shares of the app link to. */
+export function downloadPage(): string {
+  return layout(
+    '下载筑泽通',
+    '<p>筑泽通为供应链中的商户提供融资支持与结算服务。</p>\n<p>Android 用户请在应用商店搜索“筑泽通”下载，iOS 用户请在 App Store 搜索“筑泽通”。</p>',
+  );
+}

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify, errors } from 'jose';
 
 export type TokenType = 'access' | 'refresh' | 'app';
@@ -11,6 +12,8 @@ export interface TokenClaims {
   ver: number;
   typ: TokenType;
   exp: number;
+  /** token id, so that a use of one refresh token can be recorded */
+  jti: string;
 }
 
 const ISSUER = 'zzt-standin';
@@ -27,6 +30,7 @@ export async function signToken(s: TokenSettings, typ: TokenType, userId: number
     .setSubject(String(userId))
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
+    .setJti(randomUUID())
     .setIssuedAt()
     .setExpirationTime(Math.floor(Date.now() / 1000) + s.ttl[typ])
     .sign(s.secret);
@@ -38,11 +42,18 @@ export type VerifyResult = { ok: true; claims: TokenClaims } | { ok: false; expi
 export async function verifyToken(s: TokenSettings, token: string, want: TokenType): Promise<VerifyResult> {
   try {
     const { payload } = await jwtVerify(token, s.secret, { algorithms: ['HS256'], issuer: ISSUER, audience: AUDIENCE });
-    const { sub, sid, ver, typ, exp } = payload;
-    if (typ !== want || typeof typ !== 'string' || typeof sub !== 'string' || typeof sid !== 'string' || typeof ver !== 'number' || typeof exp !== 'number') {
+    const { sub, sid, ver, typ, exp, jti } = payload;
+    if (
+      typ !== want ||
+      typeof sub !== 'string' ||
+      typeof sid !== 'string' ||
+      typeof ver !== 'number' ||
+      typeof exp !== 'number' ||
+      typeof jti !== 'string'
+    ) {
       return { ok: false, expired: false };
     }
-    return { ok: true, claims: { sub, sid, ver, typ: want, exp } };
+    return { ok: true, claims: { sub, sid, ver, typ: want, exp, jti } };
   } catch (e) {
     return { ok: false, expired: e instanceof errors.JWTExpired };
   }

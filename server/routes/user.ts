@@ -152,7 +152,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     // A new session carries the new key. The old one lives on until its tokens expire, so requests
     // and renewals already under way with it still succeed; its refresh token serves only a short while more.
     const sid = db.transaction(() => {
-      if (!useRefreshToken(ctx, found.sid, found.renewedAt)) throw sessionGone();
+      if (!useRefreshToken(ctx, found.jti)) throw sessionGone();
       return createSession(ctx, found.user.id, key, appType);
     })();
     return issueTokens(ctx, found.user, sid);

@@ -21,7 +21,7 @@ describe('access tokens', () => {
     const s = await Session.login(server.url, '13800000001');
     const sid = (server.ctx.db.prepare('SELECT id FROM sessions ORDER BY created_at DESC LIMIT 1').get() as { id: string }).id;
     const expired = await signToken({ ...server.ctx.tokens, ttl: { ...server.ctx.tokens.ttl, access: -10 } }, 'access', userId('13800000001'), sid, 0);
-    const foreign = await new SignJWT({ sid, ver: 0, typ: 'access' })
+    const foreign = await new SignJWT({ sid, ver: 0, typ: 'access', jti: 'x' })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId('13800000001')))
       .setIssuer('zzt-standin')
@@ -72,13 +72,21 @@ describe('renewal', () => {
     expect(r.code).toBe(401);
   });
 
-  it('resetAppToken gives new tokens for the same session key', async () => {
+  it('resetAppToken gives new tokens for the same session key, with a refresh token of its own', async () => {
     const s = await Session.login(server.url, '13800000003');
+    // The session's first refresh token is used once; the reset must not inherit that use.
+    expect((await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: '', encKey: newKey() })).code).toBe(200);
     const r = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.appToken });
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ tokenHead: 'Bearer ', username: '13800000003', expiresIn: server.config.accessTokenTtl });
     s.take(r.data as Data);
     expect((await appInfo(s)).code).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+    try {
+      expect((await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: '', encKey: newKey() })).code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
     const refreshAsApp = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.refreshToken });
     expect(refreshAsApp.code).not.toBe(200);
   });

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer } from '../app.js';
+import { configFromEnv, ConfigError, parseDotEnv, resolveConfig } from '../config.js';
+import { APP_KEY, Session } from './client.js';
+
+const dirs: string[] = [];
+const tempDir = () => {
+  const d = mkdtempSync(path.join(tmpdir(), 'zzt-config-'));
+  dirs.push(d);
+  return d;
+};
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+describe('settings', () => {
+  it('reads .env lines with comments and quotes', () => {
+    expect(parseDotEnv('# c\nVITE_APP_KEY="abc"\n A = b=c \nbad line\n')).toEqual({ VITE_APP_KEY: 'abc', A: 'b=c' });
+  });
+
+  it.each([
+    ['a token secret shorter than 32 bytes', { tokenSecret: 'short' }],
+    ['an application key that is not 32 hex characters', { appKey: 'ABCDEF' }],
+  ])('refuses %s', (_name, opts) => {
+    expect(() => resolveConfig({ dataDir: tempDir(), appKey: APP_KEY, ...opts })).toThrow(ConfigError);
+  });
+
+  it('refuses a setting that is not a whole number', () => {
+    expect(() => configFromEnv({ PORT: 'abc' })).toThrow(ConfigError);
+    expect(configFromEnv({ SMS_INTERVAL: '1', ACCESS_TOKEN_TTL: '4' })).toMatchObject({ smsIntervalSeconds: 1, accessTokenTtl: 4, port: 8787 });
+  });
+
+  it('takes the application key from the repository .env by default', () => {
+    expect(resolveConfig({ dataDir: tempDir() }).appKey).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('generates the token secret once (mode 0600) and keeps data and sessions across a restart', async () => {
+    const dataDir = tempDir();
+    const opts = { host: '127.0.0.1', port: 0, dataDir, staticDir: path.join(dataDir, 'none'), appKey: APP_KEY, scryptCost: 16, seedPassword: 'pw123456' };
+    const first = await startServer(opts);
+    const session = await Session.login(first.url, '13800000001');
+    await first.close();
+    expect(statSync(path.join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600);
+
+    const second = await startServer(opts);
+    try {
+      const again = new Session(second.url, session.username);
+      Object.assign(again, { token: session.token, encKey: session.encKey });
+      expect((await again.call('user/appInfo')).code).toBe(200);
+      expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(4);
+    } finally {
+      await second.close();
+    }
+  });
+});
