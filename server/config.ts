@@ -119,6 +119,8 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
   const appKey = opts.appKey ?? readRepoAppKey();
   if (!appKey) throw new ConfigError('APP_KEY is not set and no VITE_APP_KEY was found in .env');
   if (!/^[0-9a-f]{32}$/.test(appKey)) throw new ConfigError('APP_KEY must be 32 lowercase hexadecimal characters');
+  const scryptCost = opts.scryptCost ?? 16384;
+  if (scryptCost < 2 || (scryptCost & (scryptCost - 1)) !== 0) throw new ConfigError('SCRYPT_COST must be a power of two');
   return {
     host: opts.host ?? '127.0.0.1',
     port: opts.port ?? 8787,
@@ -130,7 +132,7 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
     refreshTokenTtl: opts.refreshTokenTtl ?? 7 * 24 * 3600,
     appTokenTtl: opts.appTokenTtl ?? 30 * 24 * 3600,
     seedPassword: opts.seedPassword ?? 'zzt123456',
-    scryptCost: opts.scryptCost ?? 16384,
+    scryptCost,
     smsIntervalSeconds: opts.smsIntervalSeconds ?? 60,
     smsValiditySeconds: opts.smsValiditySeconds ?? 300,
     smsMaxTries: opts.smsMaxTries ?? 5,

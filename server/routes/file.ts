@@ -19,7 +19,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (part.type === 'file') {
           if (part.fieldname !== 'file' || data) {
             part.file.resume();
-            throw badRequest('只能上传一个文件');
+            throw badRequest('请在 file 字段中上传一张图片');
           }
           data = await part.toBuffer();
         }

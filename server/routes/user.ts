@@ -44,6 +44,12 @@ function password(body: Record<string, unknown>): string {
   return value;
 }
 
+let dummy: { cost: number; hash: string } | undefined;
+function dummyHash(cost: number): string {
+  if (dummy?.cost !== cost) dummy = { cost, hash: hashPassword('not a password', cost) };
+  return dummy.hash;
+}
+
 function defaultNick(username: string): string {
   return `用户${username.slice(-4)}`;
 }
@@ -85,7 +91,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
     const user = userByName(ctx, username);
-    if (!user || !verifyPassword(pwd, user.password_hash)) throw refused('用户名或密码错误');
+    // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
+    const matches = verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
+    if (!user || !matches) throw refused('用户名或密码错误');
     const sid = createSession(ctx, user.id, key, appType);
     return issueTokens(ctx, user, sid, openId);
   });

@@ -24,6 +24,7 @@ describe('settings', () => {
   it.each([
     ['a token secret shorter than 32 bytes', { tokenSecret: 'short' }],
     ['an application key that is not 32 hex characters', { appKey: 'ABCDEF' }],
+    ['a scrypt cost that is not a power of two', { scryptCost: 1000 }],
   ])('refuses %s', (_name, opts) => {
     expect(() => resolveConfig({ dataDir: tempDir(), appKey: APP_KEY, ...opts })).toThrow(ConfigError);
   });
