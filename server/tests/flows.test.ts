@@ -163,6 +163,46 @@ describe('personal account and money', () => {
   });
 });
 
+describe('account changes confirmed by a code', () => {
+  it('signs the payment agreement, lifts the half-year restriction, changes the card and the reserved phone', async () => {
+    const s = await register('13700000031', DEMO_INVITATIONS.downFromCur);
+    const merchantId = String((await s.info()).nodes[0].merchantId);
+    // Open the account directly in the store: this test is about what follows.
+    server.ctx.db
+      .prepare("UPDATE merchants SET status = '10', virtual_bank_type = '20', bind_bank_no = '6222020000000031', reserved_phone = '13700000031' WHERE id = ?")
+      .run(merchantId);
+    const thirdId = String((await s.info()).nodes[0].thirdId);
+    const detail = () => ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' }) as Promise<Data>;
+
+    const otp = (await ok(s, 'merchant/sendOtpForSignPay', { thirdId })) as Data;
+    expect(otp.signStatus).not.toBe('30000');
+    const signed = (await ok(s, 'merchant/acctReqSignPay', { thirdId, requestNo: otp.requestNo, otpOrderNo: otp.otpOrderNo, otpValue: await latestCode(server.url, '13700000031') })) as Data;
+    expect(signed.signStatus).toBe('30000');
+    expect(await ok(s, 'merchant/sendOtpForSignPay', { thirdId })).toMatchObject({ signStatus: '30000', signId: signed.signId });
+    expect((await detail()).signId).toBe(signed.signId);
+
+    const half = (await ok(s, 'merchant/smsSendHalfYearNoTransaction', { thirdId })) as Data;
+    expect(await ok(s, 'merchant/acctRemoveHalfYearNoTransaction', {
+      merchantId, thirdId, businessNo: half.businessNo, otpOrderNo: half.otpOrderNo, otpValue: await latestCode(server.url, '13700000031'), terminalType: 'IOS',
+    })).toEqual({ status: '1' });
+
+    const card = { bindCardNo: '6222020000000099', mobileNo: '13700000032' };
+    const cs = (await ok(s, 'merchant/smsSendChangeAndBindCard', { thirdId, ...card })) as Data;
+    expect(await ok(s, 'merchant/acctChangeAndBindCard', {
+      merchantId, thirdId, businessNo: cs.businessNo, otpOrderNo: cs.otpOrderNo, otpValue: await latestCode(server.url, card.mobileNo), ...card,
+    })).toEqual({ orderStatus: '10000' });
+    expect(await detail()).toMatchObject({ bindBankNo: card.bindCardNo, reservedPhoneNo: card.mobileNo });
+
+    const ms = (await ok(s, 'merchant/smsSendChangeMobileNo', { thirdId, mobileNo: '13700000033' })) as Data;
+    const bad = await s.call('merchant/acctChangeMobileNo', { thirdId, businessNo: ms.businessNo, otpOrderNo: ms.otpOrderNo, otpValue: await latestCode(server.url, '13700000033'), mobileNo: '13700000034' });
+    expect(bad.code).toBe(500);
+    expect(await ok(s, 'merchant/acctChangeMobileNo', {
+      thirdId, businessNo: ms.businessNo, otpOrderNo: ms.otpOrderNo, otpValue: await latestCode(server.url, '13700000033'), mobileNo: '13700000033',
+    })).toEqual({ orderStatus: '10000' });
+    expect((await detail()).reservedPhoneNo).toBe('13700000033');
+  });
+});
+
 describe('orders', () => {
   it('pays a scanned code with a quick order and an order from its web page; money moves and both lists show it', async () => {
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
