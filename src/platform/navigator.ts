@@ -65,6 +65,7 @@ export class StackNavigator {
   private unlisten: (() => void) | null = null;
   private historyDepth = 0;
   private traversing = false;
+  private arriving = false;
   private exitHandler: ExitHandler = () => this.showEndScreen();
   /** True once the app was quit in a browser: the outlet shows the end screen. */
   readonly exited = ref(false);
@@ -154,7 +155,7 @@ export class StackNavigator {
   /** Brings the browser history in line with the stack and open dialogs; overlays call it as they open and close. */
   syncHistory(): void {
     const port = this.history;
-    if (!port || this.traversing) return;
+    if (!port || this.traversing || this.arriving) return;
     const target = Math.max(0, this.entries.length - 1) + (overlay().openCount() > 0 ? 1 : 0);
     if (this.historyDepth > target) {
       // Wait for the traversal to land before pushing anything, or the entries would interleave.
@@ -172,6 +173,7 @@ export class StackNavigator {
     this.exited.value = false;
     this.historyDepth = 0;
     this.traversing = false;
+    this.arriving = false;
     this.exitHandler = () => this.showEndScreen();
   }
 
@@ -182,11 +184,18 @@ export class StackNavigator {
       this.syncHistory();
       return;
     }
-    // The user moved through the history: each step back closes a dialog or a screen.
-    for (let steps = this.historyDepth - depth; steps > 0; steps--) {
-      if (!overlay().closeTop() && this.entries.length > 1) this.entries.pop()?.settle(undefined);
-    }
+    // The user moved through the history: each step back closes a dialog or a screen. The entries are already
+    // gone, so nothing closed here may move the history again until the end.
+    const steps = this.historyDepth - depth;
     this.historyDepth = depth;
+    this.arriving = true;
+    try {
+      for (let i = 0; i < steps; i++) {
+        if (!overlay().closeTop() && this.entries.length > 1) this.entries.pop()?.settle(undefined);
+      }
+    } finally {
+      this.arriving = false;
+    }
     this.syncHistory();
   }
 

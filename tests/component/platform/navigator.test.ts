@@ -17,13 +17,21 @@ const Counter = defineComponent({
   },
 });
 
-/** Behaves like window.history: entries, an index, and arrivals heard after the call returns. */
+/**
+ * Behaves like window.history: entries, an index, and arrivals heard after the call returns. The entry before
+ * the app's first one is another page: reaching it means the app was left.
+ */
 class FakeHistory implements HistoryPort {
-  depths = [0];
-  index = 0;
+  depths: (number | null)[] = [null, 0];
+  index = 1;
+  leftApp = false;
   private listener: ((depth: number) => void) | null = null;
   currentDepth(): number {
     return this.depths[this.index] ?? 0;
+  }
+  /** The app's entries up to the current one. */
+  get trail(): (number | null)[] {
+    return this.depths.slice(1, this.index + 1);
   }
   push(depth: number): void {
     this.depths.splice(this.index + 1, this.depths.length, depth);
@@ -42,7 +50,9 @@ class FakeHistory implements HistoryPort {
   }
   private arrive(delta: number): void {
     this.index = Math.min(Math.max(this.index + delta, 0), this.depths.length - 1);
-    this.listener?.(this.currentDepth());
+    const depth = this.depths[this.index];
+    if (depth === null || depth === undefined) this.leftApp = true;
+    else this.listener?.(depth);
   }
 }
 
@@ -133,18 +143,38 @@ describe('navigator', () => {
       navigator.attachHistory(history);
       navigator.replaceAll(Counter, {}, { name: '/' });
       const screen = navigator.push<string>(Counter);
-      expect(history.index).toBe(1);
+      expect(history.trail).toEqual([0, 1]);
 
       const answer = vant.dialog({ title: 't', message: 'm', buttons: [], closeOnClickOutside: false });
-      expect(history.index).toBe(2);
+      expect(history.trail).toEqual([0, 1, 2]);
       history.userBack();
       await expect(answer).resolves.toBeNull();
+      await flushPromises();
       expect(navigator.stack.length).toBe(2);
+      expect(history.trail).toEqual([0, 1]);
 
       history.userBack();
       await expect(screen).resolves.toBeUndefined();
+      await flushPromises();
       expect(navigator.stack.length).toBe(1);
-      expect(history.index).toBe(0);
+      expect(history.trail).toEqual([0]);
+      expect(history.leftApp).toBe(false);
+    });
+
+    it('a back over a dialog on the root screen closes the dialog and stays in the app', async () => {
+      const vant = new VantOverlay();
+      setOverlay(vant);
+      const history = new FakeHistory();
+      navigator.attachHistory(history);
+      navigator.replaceAll(Counter, {}, { name: '/' });
+      const answer = vant.dialog({ title: 't', message: 'm', buttons: [], closeOnClickOutside: true });
+      expect(history.trail).toEqual([0, 1]);
+      history.userBack();
+      await expect(answer).resolves.toBeNull();
+      await flushPromises();
+      expect(history.leftApp).toBe(false);
+      expect(history.trail).toEqual([0]);
+      expect(navigator.stack.length).toBe(1);
     });
 
     it('an in-app back rewinds the history before the next push lands', async () => {
@@ -156,9 +186,10 @@ describe('navigator', () => {
       navigator.popUntil('/');
       void navigator.push(Counter);
       await flushPromises();
-      expect(history.depths.slice(0, history.index + 1)).toEqual([0, 1]);
+      expect(history.trail).toEqual([0, 1]);
       history.userBack();
       expect(navigator.stack.length).toBe(1);
+      expect(history.leftApp).toBe(false);
     });
   });
 });
