@@ -53,13 +53,15 @@ const BANK_TERMS = (name: string): [string, string][] => [
   ['四、责任', '因您提供的信息不真实或泄露验证码导致的损失，由您自行承担。'],
 ];
 
+const forIos = (sections: [string, string][]): [string, string][] => [['适用版本', '本文件适用于筑泽通 iOS 客户端。'], ...sections];
+
 export const AGREEMENTS: Record<string, Agreement> = {
   '1548593426231463937': { title: '筑泽通隐私政策', sections: PRIVACY },
-  '1548593473794871297': { title: '筑泽通隐私政策（iOS）', sections: PRIVACY },
+  '1548593473794871297': { title: '筑泽通隐私政策', sections: forIos(PRIVACY) },
   '1548593835083829250': { title: '筑泽通用户协议', sections: USER_AGREEMENT },
-  '1548593890977124353': { title: '筑泽通用户协议（iOS）', sections: USER_AGREEMENT },
+  '1548593890977124353': { title: '筑泽通用户协议', sections: forIos(USER_AGREEMENT) },
   '1548593990281465857': { title: '联系我们', sections: CONTACT },
-  '1548594447250886657': { title: '联系我们（iOS）', sections: CONTACT },
+  '1548594447250886657': { title: '联系我们', sections: forIos(CONTACT) },
   '1562706815550177281': { title: '授权条款', sections: BANK_TERMS('个人信息授权') },
   '1562706878958604289': { title: '平安银行电子II、III类户服务协议', sections: BANK_TERMS('电子II、III类户') },
   '1562706935192698882': { title: '平安银行快捷支付业务服务协议', sections: BANK_TERMS('快捷支付业务') },
