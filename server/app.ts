@@ -24,11 +24,15 @@ export interface StandIn {
   close: () => Promise<void>;
 }
 
-export type ServerOptions = ConfigOptions & { seed?: boolean };
+export type ServerOptions = ConfigOptions & {
+  seed?: boolean;
+  /** Where log lines go when logging is on; the console by default. */
+  logLine?: (line: string) => void;
+};
 
 export async function createServer(options: ServerOptions = {}): Promise<StandIn> {
   const config = resolveConfig(options);
-  const log = config.log ? (line: string) => console.log(line) : () => {};
+  const log = config.log ? (options.logLine ?? ((line: string) => console.log(line))) : () => {};
   const db = openDatabase(config.dataDir);
   const ctx: Ctx = {
     db,

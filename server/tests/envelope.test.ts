@@ -129,3 +129,22 @@ describe('uploads', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('log', () => {
+  it('holds the SMS line but no password, token, session key or request body', async () => {
+    const lines: string[] = [];
+    const s = await startTestServer({ log: true, logLine: (l) => lines.push(l) });
+    try {
+      const session = await Session.login(s.url, '13800000001');
+      await session.call('merchant/acctTransferInPreCheck', { thirdId: '8800000000000001', transAmt: '10' });
+      await plain(s.url, 'user/login', { username: '13800000001', password: 'wrong-password', appType: '', encKey: 'x', openId: '' });
+      const log = lines.join('\n');
+      expect(log).toMatch(/\[短信\] 发往 13800000001：验证码 \d{6}/);
+      for (const secret of ['pw123456', 'wrong-password', session.token, session.refreshToken, session.encKey, '8800000000000001']) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await s.stop();
+    }
+  });
+});
