@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from './config.js';
 
-// Builds the app when dist/ is missing or older than its sources, then runs the server.
+// Builds the app when dist/ is missing, older than its sources, or built for another server address; then runs
+// the server. With HOST or PORT set (and no VITE_API_BASE), the app is built to talk to that address.
 
 const SOURCES = ['src', 'public', 'index.html', '.env', '.env.local', 'vite.config.ts', 'package.json'];
 
@@ -16,18 +17,30 @@ function newestMtime(p: string): number {
   return newest;
 }
 
+function wantedApiBase(): string {
+  if (process.env.VITE_API_BASE) return process.env.VITE_API_BASE;
+  const port = process.env.PORT;
+  if ((port && port !== '0') || process.env.HOST) return `http://${process.env.HOST || '127.0.0.1'}:${port || '8787'}/`;
+  return ''; // the value in .env
+}
+
 const staticDir = path.resolve(repoRoot, process.env.STATIC_DIR || 'dist');
+const marker = path.join(staticDir, '.standin-build.json');
+const apiBase = wantedApiBase();
 const builtAt = existsSync(path.join(staticDir, 'index.html')) ? statSync(path.join(staticDir, 'index.html')).mtimeMs : 0;
+const builtFor = existsSync(marker) ? (JSON.parse(readFileSync(marker, 'utf8')) as { apiBase?: string }).apiBase : undefined;
 const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(path.join(repoRoot, s))));
 
-if (builtAt < sourcesAt) {
-  console.log(builtAt ? 'The app build is older than its sources: building…' : 'No app build found: building…');
+if (builtAt < sourcesAt || (builtFor ?? '') !== apiBase) {
+  console.log(builtAt ? 'The app build is out of date: building…' : 'No app build found: building…');
   const vite = path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', staticDir, '--emptyOutDir'], { cwd: repoRoot, stdio: 'inherit' });
+  const env = apiBase ? { ...process.env, VITE_API_BASE: apiBase } : process.env;
+  const build = spawnSync(process.execPath, [vite, 'build', '--outDir', staticDir, '--emptyOutDir'], { cwd: repoRoot, stdio: 'inherit', env });
   if (build.status !== 0) {
     console.error('vite build failed');
     process.exit(build.status ?? 1);
   }
+  writeFileSync(marker, JSON.stringify({ apiBase }) + '\n');
 }
 
 await import('./main.js');

@@ -12,7 +12,6 @@ import { nowIso } from '../db.js';
 import { badRequest, refused, sessionGone } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
 import {
-  chainOf,
   createMerchant,
   INVITE_PREFIX,
   joinChain,
@@ -309,7 +308,7 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
       srcMerId: payer.id,
       srcMerName: payer.name,
       chainId: chain.id,
-      chainName: chainOf(ctx, chain.id)?.name ?? '',
+      chainName: chain.name,
     };
   }
 
