@@ -141,7 +141,7 @@ function seedLedger(ctx: Ctx, now: number): void {
   month.setDate(1);
   const times: number[] = [];
   const spread = (from: number, to: number, count: number) => {
-    if (to - from < 60_000) return;
+    if (to <= from + count) return;
     for (let i = 0; i < count; i++) times.push(from + Math.floor(((to - from) * (i + 0.5)) / count));
   };
   spread(month.getTime(), Math.min(week.getTime(), today.getTime()), 10);
