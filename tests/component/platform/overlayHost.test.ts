@@ -45,6 +45,7 @@ describe('Vant overlay host', () => {
     expect(vantOverlay.openCount()).toBe(1);
     const input = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
     expect(input?.getAttribute('inputmode')).toBe('numeric');
+    expect(document.activeElement).toBe(input);
     byText(document, 'button', '确定').click();
     await first;
 
