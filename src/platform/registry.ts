@@ -10,9 +10,8 @@ export abstract class Controller {
   onClose(): void {}
 }
 
-// Abstract classes are not constructible, so the key type only needs a prototype.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
+// Lookups also accept abstract base classes; whatever the constructor takes, it is only a key here.
+export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
 type Creatable<T extends Controller> = new () => T;
 
 const instances = new Map<ControllerType<Controller>, Controller>();
