@@ -32,6 +32,9 @@ export interface ServerConfig {
 
 export type ConfigOptions = Partial<Omit<ServerConfig, 'tokenSecret'>> & { tokenSecret?: string | Uint8Array };
 
+/** Version code answered when no setting is given: older than the app's own build, so no update is offered. */
+const DEFAULT_VERSION = '100';
+
 const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
 
 export class ConfigError extends Error {}
@@ -73,6 +76,13 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
+function versionSetting(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return DEFAULT_VERSION;
+  if (!/^\d{1,9}$/.test(raw)) throw new ConfigError(`${name} must be a decimal version code, got "${raw}"`);
+  return raw;
+}
+
 /** Settings from the environment; every one has a default suitable for a local run. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptions {
   const opts: ConfigOptions = {
@@ -88,6 +98,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptio
     smsIntervalSeconds: intSetting(env, 'SMS_INTERVAL', 60, 0),
     log: true,
   };
+  const android = versionSetting(env, 'APP_VERSION_ANDROID');
+  const ios = versionSetting(env, 'APP_VERSION_IOS');
+  // A browser has no package to update; it is answered like Android.
+  opts.appVersions = { android, ios, '': android };
   if (env.APP_KEY) opts.appKey = env.APP_KEY;
   if (env.TOKEN_SECRET) opts.tokenSecret = env.TOKEN_SECRET;
   if (env.ALLOWED_ORIGINS) opts.allowedOrigins = env.ALLOWED_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean);
@@ -139,7 +153,7 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
     uploadLimitBytes: opts.uploadLimitBytes ?? 5 * 1024 * 1024,
     bodyLimitBytes: opts.bodyLimitBytes ?? 64 * 1024,
     allowedOrigins: opts.allowedOrigins ?? DEFAULT_ORIGINS,
-    appVersions: opts.appVersions ?? { android: '100', ios: '100', '': '100' },
+    appVersions: opts.appVersions ?? { android: DEFAULT_VERSION, ios: DEFAULT_VERSION, '': DEFAULT_VERSION },
     log: opts.log ?? false,
   };
 }

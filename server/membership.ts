@@ -58,6 +58,18 @@ export function ownedChainNode(ctx: Ctx, userId: number, subsystemId: string, me
   return { node, merchant, chain };
 }
 
+/** A node named with its subsystem, merchant and chain: all must be the caller's and belong together. */
+export function ownedNodeOfChain(
+  ctx: Ctx,
+  userId: number,
+  ids: { subsystemId: string; merchantId: string; chainId: string; nodeId: string },
+): { node: NodeRow; merchant: MerchantRow; chain: ChainRow } {
+  const { merchant, chain } = ownedChainNode(ctx, userId, ids.subsystemId, ids.merchantId, ids.chainId);
+  const node = ownedNode(ctx, userId, ids.nodeId);
+  if (node.chain_id !== chain.id || node.merchant_id !== merchant.id) throw forbidden('无权操作该节点');
+  return { node, merchant, chain };
+}
+
 /** The "chainNodeList" and "merchantInfoList" members, each a JSON text of an array. */
 export function membershipLists(ctx: Ctx, userId: number): { chainNodeList: string; merchantInfoList: string } {
   const nodes = userNodes(ctx, userId);

@@ -7,7 +7,7 @@ import type { Body } from '../envelope.js';
 import { badRequest, forbidden, refused } from '../errors.js';
 import { amountCents, formatCents, int, smsCode, text } from '../fields.js';
 import { newId, newRef } from '../ids.js';
-import { merchantById, ownedChainNode } from '../membership.js';
+import { merchantById, ownedChainNode, ownedNodeOfChain } from '../membership.js';
 import { pageUrl } from '../pages.js';
 import { sessionRoute } from '../routing.js';
 
@@ -41,15 +41,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, sms } = ctx;
   const route = (path: string, h: Parameters<typeof sessionRoute>[3]) => sessionRoute(app, ctx, `order/${path}`, h);
 
-  /** The payer's node named by subsystem, chain, node and merchant, all the caller's. */
+  /** The payer's node named by subsystem, chain, merchant and (where the call names one) node, all the caller's. */
   const payerOf = (userId: number, body: Body, merchantKey: string, nodeKey?: string) => {
-    const found = ownedChainNode(ctx, userId, text(body, 'subsystermId'), text(body, merchantKey), text(body, 'chainId'));
-    if (nodeKey && text(body, nodeKey) !== found.node.id) {
-      const named = db.prepare('SELECT * FROM nodes WHERE id = ? AND user_id = ? AND chain_id = ? AND merchant_id = ?')
-        .get(text(body, nodeKey), userId, found.chain.id, found.merchant.id);
-      if (!named) throw forbidden('无权操作该节点');
-    }
-    return found;
+    const ids = { subsystemId: text(body, 'subsystermId'), merchantId: text(body, merchantKey), chainId: text(body, 'chainId') };
+    return nodeKey
+      ? ownedNodeOfChain(ctx, userId, { ...ids, nodeId: text(body, nodeKey) })
+      : ownedChainNode(ctx, userId, ids.subsystemId, ids.merchantId, ids.chainId);
   };
 
   const sendPayCode = (payer: MerchantRow, orderId: string) => {
@@ -87,13 +84,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   route('submitToPayApp', ({ body, session }) => {
-    const { merchant: payer } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
+    const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
     const orderId = text(body, 'orderId', { max: 64 });
     const code = smsCode(body, 'otpValue');
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const requestNo = text(body, 'requestNo', { max: 64 });
     const order = orderById(ctx, orderId);
-    if (!order || order.merchant1_id !== payer.id) throw forbidden('无权支付该订单');
+    if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
     if (order.status !== 'unpaid') throw refused('该订单已支付');
     const payee = merchantById(ctx, order.merchant2_id);
     sms.confirm(() => {

@@ -7,7 +7,7 @@ import {
   useRefreshToken,
   userByName,
 } from '../auth.js';
-import type { Ctx, NodeRow, UserRow } from '../context.js';
+import type { Ctx, UserRow } from '../context.js';
 import { nowIso } from '../db.js';
 import { badRequest, refused, sessionGone } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
@@ -18,9 +18,7 @@ import {
   membershipLists,
   merchantById,
   nodeById,
-  ownedChainNode,
-  ownedMerchant,
-  ownedNode,
+  ownedNodeOfChain,
   PAY_PREFIX,
   resolveInvitation,
   userNodes,
@@ -271,10 +269,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 /** What a scanned text means for the signed-in account. */
 function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<string, unknown> {
   const data = text(body, 'data', { max: 1000 }).trim();
-  const subsystermId = text(body, 'subsystermId', { optional: true, max: 64 });
-  const merchantId = text(body, 'merchantId', { optional: true, max: 64 });
-  const chainId = text(body, 'chainId', { optional: true, max: 64 });
-  const nodeId = text(body, 'nodeId', { optional: true, max: 64 });
+  const ids = {
+    subsystemId: text(body, 'subsystermId', { optional: true, max: 64 }),
+    merchantId: text(body, 'merchantId', { optional: true, max: 64 }),
+    chainId: text(body, 'chainId', { optional: true, max: 64 }),
+    nodeId: text(body, 'nodeId', { optional: true, max: 64 }),
+  };
+  // The current node travels with every scan; all four are empty when the account has none.
+  const current = Object.values(ids).some((v) => v !== '') ? ownedNodeOfChain(ctx, user.id, ids) : undefined;
 
   if (data.startsWith(INVITE_PREFIX)) {
     const parts = data.slice(INVITE_PREFIX.length).split('/');
@@ -282,7 +284,7 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
     const invitation = resolveInvitation(ctx, parts[0], parts[1], parts[2]);
     ctx.db.transaction(() => {
       // Join with the merchant of the current node, or a new merchant for an account without one.
-      const merchant = merchantId ? ownedMerchant(ctx, user.id, merchantId) : firstMerchant(ctx, user) ?? createMerchant(ctx, user.id, `${user.nick_name}的商户`);
+      const merchant = current?.merchant ?? firstMerchant(ctx, user) ?? createMerchant(ctx, user.id, `${user.nick_name}的商户`);
       joinChain(ctx, user.id, merchant, invitation, merchant.name);
     })();
     return { bstype: '0', ...membershipLists(ctx, user.id) };
@@ -294,10 +296,8 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
     const payeeNode = nodeById(ctx, parts[0]);
     const payee = payeeNode && payeeNode.merchant_id === parts[1] ? merchantById(ctx, parts[1]) : undefined;
     if (!payeeNode || !payee) throw refused('收款码无效');
-    if (!nodeId) throw refused('请先加入该供应链后再付款');
-    const payerNode: NodeRow = ownedNode(ctx, user.id, nodeId);
-    const { merchant: payer, chain } = ownedChainNode(ctx, user.id, subsystermId, merchantId, chainId);
-    if (payerNode.chain_id !== chainId || payerNode.merchant_id !== merchantId) throw refused('当前节点信息不一致，请刷新后再试');
+    if (!current) throw refused('请先加入该供应链后再付款');
+    const { merchant: payer, chain } = current;
     if (payeeNode.chain_id !== chain.id) throw refused('收款方不在当前供应链中，请切换供应链后再付款');
     if (payee.id === payer.id) throw refused('不能向自己付款');
     return {

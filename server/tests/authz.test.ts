@@ -72,6 +72,9 @@ const cases: [string, string, () => Data][] = [
   ['paying from a scanned code with another node as payer', 'user/scanQrcode', () => ({
     data: `tanzor://chainpay/${TOP.nodeId}/${TOP.merchantId}`, ...triple(LEAF.merchantId), nodeId: LEAF.nodeId,
   })],
+  ['a scanned text sent with a node of another account as the current one', 'user/scanQrcode', () => ({
+    data: 'qdxerp-app/web/news/1562706815550177281', ...triple(OWN.merchantId), nodeId: LEAF.nodeId,
+  })],
   ['joining a chain with another merchant', 'user/scanQrcode', () => ({
     data: `tanzor://chainnode/up/${TOP.nodeId}/${TOP.merchantId}`, ...triple(LEAF.merchantId), nodeId: OWN.nodeId,
   })],

@@ -34,6 +34,12 @@ describe('settings', () => {
     expect(configFromEnv({ SMS_INTERVAL: '1', ACCESS_TOKEN_TTL: '4' })).toMatchObject({ smsIntervalSeconds: 1, accessTokenTtl: 4, port: 8787 });
   });
 
+  it('answers the version code of each application type from its setting', () => {
+    expect(configFromEnv({}).appVersions).toEqual({ android: '100', ios: '100', '': '100' });
+    expect(configFromEnv({ APP_VERSION_ANDROID: '120', APP_VERSION_IOS: '130' }).appVersions).toEqual({ android: '120', ios: '130', '': '120' });
+    expect(() => configFromEnv({ APP_VERSION_IOS: '1.2.0' })).toThrow(ConfigError);
+  });
+
   it('takes the application key from the repository .env by default', () => {
     expect(resolveConfig({ dataDir: tempDir() }).appKey).toMatch(/^[0-9a-f]{32}$/);
   });
