@@ -171,6 +171,13 @@ const MIGRATIONS: string[] = [
   `,
   // A refresh token may be used again shortly after its first use: the app runs overlapping renewals.
   `CREATE TABLE refresh_uses (jti TEXT PRIMARY KEY, first_used_at INTEGER NOT NULL);`,
+  // Wrong passwords per typed login name, for the sign-in lock.
+  `CREATE TABLE login_failures (
+    username TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    first_at INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );`,
 ];
 
 export function migrate(db: DB): void {

@@ -25,6 +25,7 @@ import {
 } from '../membership.js';
 import { findPage, newsImageUrl, pageUrl } from '../pages.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
+import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
@@ -87,10 +88,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
+    assertNotLocked(ctx, username);
     const user = userByName(ctx, username);
     // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
     const matches = verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
-    if (!user || !matches) throw refused('用户名或密码错误');
+    if (!user || !matches) throw recordWrongPassword(ctx, username);
+    clearWrongPasswords(ctx, username);
     const sid = createSession(ctx, user.id, key, appType);
     return issueTokens(ctx, user, sid, openId);
   });
@@ -136,6 +139,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeAllTokens(ctx, user.id);
+      clearWrongPasswords(ctx, username);
     });
     return '密码已重置';
   });

@@ -137,3 +137,40 @@ describe('revocation', () => {
     expect(r.code).toBe(500);
   });
 });
+
+describe('sign-in lock', () => {
+  const login = (username: string, password: string) =>
+    plain(server.url, 'user/login', { username, password, appType: '', encKey: newKey(), openId: '' });
+  const wrongTimes = async (username: string, n: number) => {
+    const messages: string[] = [];
+    for (let i = 0; i < n; i++) messages.push((await login(username, 'not-the-password')).message);
+    return messages;
+  };
+
+  it('five wrong passwords within a quarter of an hour lock the number, the right one included, until it is over', async () => {
+    const messages = await wrongTimes('13800000004', 5);
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill('用户名或密码错误'));
+    expect(messages[4]).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await login('13800000004', 'pw123456')).message).toContain('密码错误次数过多');
+    // Another number is not affected, and an unknown one is counted alike.
+    expect((await login('13800000003', 'pw123456')).code).toBe(200);
+    expect((await wrongTimes('13999999999', 5))[4]).toContain('密码错误次数过多');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60_000 + 1000 });
+    try {
+      expect((await login('13800000004', 'pw123456')).code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a right password, or a password reset by SMS code, starts the count again', async () => {
+    await wrongTimes('13800000002', 4);
+    expect((await login('13800000002', 'pw123456')).code).toBe(200);
+    expect(await wrongTimes('13800000002', 4)).not.toContain('密码错误次数过多，请15分钟后再试');
+    expect((await wrongTimes('13800000002', 1))[0]).toContain('密码错误次数过多');
+    await plain(server.url, 'user/sendSms', { phoneNo: '13800000002' });
+    const reset = await plain(server.url, 'user/resetPassword', { username: '13800000002', smsCode: await latestCode(server.url, '13800000002'), password: 'pw123456' });
+    expect(reset.code).toBe(200);
+    expect((await login('13800000002', 'pw123456')).code).toBe(200);
+  });
+});
