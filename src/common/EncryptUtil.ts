@@ -23,6 +23,11 @@ function randomUuidV4(): string {
 }
 
 export class EncryptUtil {
+  /** Whether the text can serve as a key: its UTF-8 bytes make an AES-256 key. */
+  static isKey(key: string | null | undefined): key is string {
+    return key !== null && key !== undefined && encoder.encode(key).length === 32;
+  }
+
   static encryptAES(key: string, text: string): string {
     return base64.encode(ecb(keyBytes(key)).encrypt(encoder.encode(text)));
   }

@@ -11,7 +11,7 @@ import type { HttpException } from '@/web/HttpException';
 import { UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import { readLocalFile } from '@/web/localFile';
-import { decryptData, jsonText, type RequestData } from '@/web/payload';
+import { decryptData, sessionBody, type RequestData } from '@/web/payload';
 import { handleException, handleResponse, parseException } from '@/web/responseHandling';
 
 export type { RequestData } from '@/web/payload';
@@ -94,7 +94,7 @@ export class DioUtil {
   async postCommon(path: string, repeat: boolean, options: PostOptions = {}): Promise<HttpResponse> {
     const { data, loadingTool = false } = options;
     // Encrypted when the request leaves, under the session key in force then.
-    const body = data === null || data === undefined ? null : () => EncryptUtil.encryptAES(Config.encKey ?? '', jsonText(data));
+    const body = data === null || data === undefined ? null : () => sessionBody(data);
     if (loadingTool) LoadingUtils.show();
     const response = await this.client.post(path, body);
     if (loadingTool) LoadingUtils.dismiss();

@@ -1,4 +1,5 @@
 // Encrypted payloads: the JSON text of a request and the decryption of a reply's data.
+import { Config } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
@@ -9,6 +10,23 @@ export type RequestData = Record<string, unknown> | { toJson(): Record<string, u
 export function jsonText(data: RequestData): string {
   const plain = typeof data.toJson === 'function' ? (data as { toJson(): unknown }).toJson() : data;
   return JSON.stringify(plain);
+}
+
+export const NO_SESSION_KEY = '尚未登录，请先登录';
+
+/** A session call that would leave without a session key; raised before anything is sent. */
+export class MissingSessionKeyError extends Error {
+  constructor() {
+    super(NO_SESSION_KEY);
+    this.name = 'MissingSessionKeyError';
+  }
+}
+
+/** The request body under the session key in force when it is called. */
+export function sessionBody(data: RequestData): string {
+  const key = Config.encKey;
+  if (!EncryptUtil.isKey(key)) throw new MissingSessionKeyError();
+  return EncryptUtil.encryptAES(key, jsonText(data));
 }
 
 export const DECRYPT_FAILED = '服务器返回的数据无法解密';

@@ -2,6 +2,7 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import { HttpResponse } from '@/web/HttpResponse';
 import { DefaultHttpTransformer } from '@/web/DefaultHttpTransformer';
+import { MissingSessionKeyError } from '@/web/payload';
 import {
   BadRequestException,
   BadServiceException,
@@ -59,6 +60,8 @@ function statusException(status: number, clientText: string): HttpException {
 
 export function parseException(exception: unknown): HttpException {
   if (isCancel(exception)) return new CancelException(exception instanceof Error ? exception.message : 'canceled');
+  // No session key yet: the request was stopped before it left.
+  if (exception instanceof MissingSessionKeyError) return new UnauthorisedException(exception.message);
   if (!isAxiosError(exception)) return new UnknownException(String(exception));
   if (exception.code !== undefined && TIMEOUT_CODES.has(exception.code)) return new NetworkException(exception.message);
   if (exception.response !== undefined) return statusException(exception.response.status, exception.message);

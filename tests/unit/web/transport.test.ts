@@ -71,6 +71,13 @@ describe('envelope', () => {
     expect(without.body.length).toBe(0);
   });
 
+  it('data before any session key exists: a Chinese toast and no request', async () => {
+    const response = await dio().post(PATH, { data: { amount: '1' } });
+    expect([response.ok, response.error?.kind]).toEqual([false, 'UnauthorisedException']);
+    expect(ctx.overlay.toasts).toEqual(['-1-尚未登录，请先登录']);
+    expect(ctx.server.requests).toEqual([]);
+  });
+
   it('postPlain encrypts with the application key and decodes only replies that begin with "{"', async () => {
     ctx.server.script(PATH, ok(APP_KEY, { x: 1 }), ok(APP_KEY, [1]));
     expect((await dio().postPlain(PATH, { phoneNo: '13800000001' })).data).toEqual({ x: 1 });
