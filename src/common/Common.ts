@@ -43,7 +43,13 @@ export class FFConvert {
   /** Decodes the value's text form as JSON; null when it is not a `kind`. */
   static convert<K extends 'map' | 'list'>(value: unknown, kind: K): AsTTypes[K] | null {
     if (value === null || value === undefined) return null;
-    const decoded: unknown = JSON.parse(textForm(value));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(textForm(value));
+    } catch {
+      // The parser's own message quotes the input, which may be a reply holding tokens.
+      throw new Error('not valid JSON');
+    }
     if (!isKind(decoded, kind)) throw new Error(`not a ${kind}: ${typeof decoded}`);
     return decoded;
   }
@@ -52,7 +58,7 @@ export class FFConvert {
 export class Common {
   /**
    * `value` as the wanted kind, or null. Texts convert to numbers and flags ("1" / "0" / "true"), anything
-   * converts to text; a failed conversion writes a diagnostic line and gives null.
+   * converts to text; a failed conversion writes a diagnostic line (never the value itself) and gives null.
    */
   static asT<K extends AsTKind>(value: unknown, kind: K): AsTTypes[K] | null {
     if (value === null || value === undefined) return null;
@@ -73,13 +79,13 @@ export class Common {
         out = text;
         break;
       case 'int': {
-        if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error(`invalid integer: ${text}`);
+        if (!/^\s*[+-]?\d+\s*$/.test(text)) throw new Error('not a decimal integer');
         out = Number.parseInt(text, 10);
         break;
       }
       case 'double': {
         const n = text.trim() === '' ? Number.NaN : Number(text);
-        if (Number.isNaN(n) && text.trim() !== 'NaN') throw new Error(`invalid number: ${text}`);
+        if (Number.isNaN(n) && text.trim() !== 'NaN') throw new Error('not a number');
         out = n;
         break;
       }

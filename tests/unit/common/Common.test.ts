@@ -45,6 +45,14 @@ describe('Common.asT', () => {
     log.mockRestore();
   });
 
+  it('the diagnostic line never quotes the value, which may be a reply holding tokens', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const kind of ['map', 'list', 'int', 'double'] as const) Common.asT('{token=eyJsecret.part', kind);
+    expect(log).toHaveBeenCalledTimes(4);
+    expect(log.mock.calls.flat().join('\n')).not.toContain('secret');
+    log.mockRestore();
+  });
+
   it('FFConvert decodes the text form as JSON', () => {
     expect(FFConvert.convert('{"x":1}', 'map')).toEqual({ x: 1 });
     expect(FFConvert.convert(null, 'list')).toBeNull();
