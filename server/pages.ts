@@ -99,7 +99,10 @@ interface NewsRow {
   published_at: string;
 }
 
-function orderPage(ctx: Ctx, o: OrderRow): Page {
+export const ORDER_PAGE_TITLE = '订单详情';
+
+/** An order's detail page; the route serves it only to an address signed for that order. */
+export function orderPage(ctx: Ctx, o: OrderRow): Page {
   const name = (id: string) => (ctx.db.prepare('SELECT name FROM merchants WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '';
   const amount = formatCents(o.amount_cents);
   const rows: [string, string][] = [
@@ -112,19 +115,19 @@ function orderPage(ctx: Ctx, o: OrderRow): Page {
   ];
   if (o.note) rows.push(['备注', o.note]);
   return {
-    title: '订单详情',
+    title: ORDER_PAGE_TITLE,
     html: () => {
       const table = rows.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('\n');
       const button =
         o.status === 'unpaid'
           ? `<button type="button" class="pay" data-pay data-mer-order-no="${escapeHtml(o.order_no)}" data-order-amt="${amount}" data-order-id="${escapeHtml(o.id)}">支付</button>`
           : '<p class="paid">该订单已支付</p>';
-      return layout('订单详情', `<table>${table}</table>\n${button}`);
+      return layout(ORDER_PAGE_TITLE, `<table>${table}</table>\n${button}`);
     },
   };
 }
 
-/** A platform page by identifier: agreement, news article or order. */
+/** A public platform page by identifier: agreement or news article. */
 export function findPage(ctx: Ctx, id: string): Page | undefined {
   const agreement = AGREEMENTS[id];
   if (agreement) {
@@ -153,8 +156,6 @@ export function findPage(ctx: Ctx, id: string): Page | undefined {
         ),
     };
   }
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-  if (order) return orderPage(ctx, order);
   return undefined;
 }
 

@@ -8,7 +8,7 @@ import { badRequest, forbidden, refused } from '../errors.js';
 import { amountCents, formatCents, int, smsCode, text } from '../fields.js';
 import { newId, newRef } from '../ids.js';
 import { merchantById, ownedChainNode, ownedNodeOfChain } from '../membership.js';
-import { pageUrl } from '../pages.js';
+import { orderPageUrl } from '../orderLinks.js';
 import { sessionRoute } from '../routing.js';
 
 export const ORDER_STATUS_TEXT: Record<string, string> = { unpaid: '待支付', paid: '已支付' };
@@ -33,7 +33,7 @@ export function orderRow(ctx: Ctx, o: OrderRow) {
     submitTime: displayTime(o.created_at),
     realPrice: formatCents(o.amount_cents),
     orderStatus: ORDER_STATUS_TEXT[o.status] ?? o.status,
-    url: pageUrl(o.id),
+    url: orderPageUrl(ctx, o.id),
   };
 }
 

@@ -23,7 +23,8 @@ import {
   resolveInvitation,
   userNodes,
 } from '../membership.js';
-import { findPage, newsImageUrl, pageUrl } from '../pages.js';
+import { orderOfUser, orderPageUrl, pageUrlFor } from '../orderLinks.js';
+import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
 import { hashPassword, verifyPassword } from '../passwords.js';
 import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
@@ -237,6 +238,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    for (const r of rows) r.url = pageUrlFor(ctx, session.user.id, r.url);
     return pageOf(rows, '1', pageNumber, pageSize);
   });
 
@@ -320,6 +322,7 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
   if (m) {
     const page = findPage(ctx, m[1]);
     if (page) return { bstype: '1', title: page.title, url: pageUrl(m[1]) };
+    if (orderOfUser(ctx, user.id, m[1])) return { bstype: '1', title: ORDER_PAGE_TITLE, url: orderPageUrl(ctx, m[1]) };
   }
   return {};
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
-import { BRIDGE_JS, findPage, newsSvg, PAGE_CSS } from '../pages.js';
+import type { OrderRow } from '../context.js';
+import { orderLinkValid } from '../orderLinks.js';
+import { BRIDGE_JS, findPage, newsSvg, orderPage, PAGE_CSS, type Page } from '../pages.js';
 
 /** Pages may be framed only by the app: its own origin and the configured app origins. */
 export function pageSecurityHeaders(ctx: Ctx, reply: FastifyReply): FastifyReply {
@@ -11,9 +13,17 @@ export function pageSecurityHeaders(ctx: Ctx, reply: FastifyReply): FastifyReply
   );
 }
 
+/** An order page, for an address signed for it only; anything else is answered as a page that does not exist. */
+function signedOrderPage(ctx: Ctx, id: string, query: Record<string, unknown>): Page | undefined {
+  if (!orderLinkValid(ctx, id, query)) return undefined;
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return order ? orderPage(ctx, order) : undefined;
+}
+
 export function webRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/qdxerp-app/web/news/:id', async (req, reply) => {
-    const page = /^[A-Za-z0-9_-]{1,64}$/.test(req.params.id) ? findPage(ctx, req.params.id) : undefined;
+  app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/qdxerp-app/web/news/:id', async (req, reply) => {
+    const id = req.params.id;
+    const page = /^[A-Za-z0-9_-]{1,64}$/.test(id) ? (findPage(ctx, id) ?? signedOrderPage(ctx, id, req.query)) : undefined;
     pageSecurityHeaders(ctx, reply).header('Cache-Control', 'no-store');
     if (!page) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>页面不存在</p>');
     return reply.type('text/html; charset=utf-8').send(page.html());

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AGREEMENTS } from '../pages.js';
 import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS, DEMO_PAYMENT_CODE, M, N, NEWS_TYPES, SUBSYSTEM_ID } from '../seed.js';
 import { dec, latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
@@ -217,15 +217,16 @@ describe('orders', () => {
       leaf.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue: o.code, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo });
     expect((await pay({ ...quick, code: await latestCode(server.url, phone) })).data).toBe('1');
 
-    const page = await fetch(`${server.url}qdxerp-app/web/news/1600000000000001000`);
-    const html = await page.text();
+    const listed = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] };
+    const pageUrl = String(listed.data.find((o) => o.id === '1600000000000001000')?.url);
+    const html = await (await fetch(server.url + pageUrl)).text();
     const attr = (name: string) => new RegExp(`${name}="([^"]+)"`).exec(html)?.[1] ?? '';
     const message = { merOrderNo: attr('data-mer-order-no'), orderAmt: attr('data-order-amt'), orderId: attr('data-order-id') };
     expect(message.orderId).toBe('1600000000000001000');
     const asked = (await ok(leaf, 'order/requestOrderToPaySmsApp', { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, merOrderNo: message.merOrderNo, orderAmt: Number(message.orderAmt) })) as Data;
     expect(asked.status).toBe('0');
     expect((await pay({ ...asked, orderId: message.orderId, code: await latestCode(server.url, phone) })).data).toBe('1');
-    expect(await (await fetch(`${server.url}qdxerp-app/web/news/1600000000000001000`)).text()).toContain('该订单已支付');
+    expect(await (await fetch(server.url + pageUrl)).text()).toContain('该订单已支付');
 
     // The scanned code paid the top-level merchant; the seeded order page pays its own payee.
     const cents = (a: number, b: number) => Math.round((a - b) * 100);
@@ -250,6 +251,45 @@ describe('orders', () => {
     expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, orderAmt: '0.01' })).message).toBe('订单金额不符');
     const paidNo = (server.ctx.db.prepare("SELECT order_no FROM orders WHERE id = '1600000000000001000'").get() as { order_no: string }).order_no;
     expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, merOrderNo: paidNo, orderAmt: '1' })).message).toBe('该订单已支付');
+  });
+});
+
+describe('order pages', () => {
+  const ORDER = '1600000000000001001';
+
+  it('open only from an address signed for that order, handed out by the order list, push messages and scans', async () => {
+    const leaf = await Session.login(server.url, '13800000001', 'pw123456');
+    const rows = ((await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] }).data;
+    const url = (id: string) => String(rows.find((o) => o.id === id)?.url);
+    const signed = url(ORDER);
+    expect(signed).toMatch(new RegExp(`^qdxerp-app/web/news/${ORDER}\\?exp=\\d+&sig=[\\w-]+$`));
+    const status = async (address: string) => (await fetch(server.url + address)).status;
+    expect(await status(signed)).toBe(200);
+    const query = new URLSearchParams(signed.split('?')[1]);
+    const [exp, sig] = [query.get('exp'), query.get('sig')];
+    const refused: [string, string][] = [
+      ['no signature', `qdxerp-app/web/news/${ORDER}`],
+      ['the signature of another order', `qdxerp-app/web/news/${ORDER}?${url('1600000000000001002').split('?')[1]}`],
+      ['a later expiry than signed', `qdxerp-app/web/news/${ORDER}?exp=${Number(exp) + 3600}&sig=${sig}`],
+    ];
+    for (const [name, address] of refused) expect(await status(address), name).toBe(404);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3601_000 });
+    try {
+      expect(await status(signed), 'expired').toBe(404);
+    } finally {
+      vi.useRealTimers();
+    }
+
+    const messages = ((await ok(leaf, 'user/pushMsgList', { type: '1', pageNumber: 1, pageSize: 30 })) as { data: Data[] }).data;
+    const reminder = messages.find((m) => String(m.title).startsWith('订单提醒'));
+    expect(await status(String(reminder?.url))).toBe(200);
+
+    const scanned = `qdxerp-app/web/news/${ORDER}`;
+    const mine = (await ok(leaf, 'user/scanQrcode', { data: scanned, subsystermId: '', merchantId: '', chainId: '', nodeId: '' })) as Data;
+    expect(mine).toMatchObject({ bstype: '1', title: '订单详情' });
+    expect(await status(String(mine.url))).toBe(200);
+    const stranger = await Session.login(server.url, '13800000004', 'pw123456');
+    expect(await ok(stranger, 'user/scanQrcode', { data: scanned, subsystermId: '', merchantId: '', chainId: '', nodeId: '' })).toEqual({});
   });
 });
 
