@@ -1,6 +1,6 @@
 // Validators are the caller's: the field's text → an error message, or nothing when it passes. They become
-// Vant field rules that run while the user types and when the field loses focus; the form's submit runs
-// them all.
+// Vant field rules that run while the user types; the form's submit runs them all. Never on blur alone: a
+// message appearing as the focus leaves would move the rows below, and the button being tapped with them.
 import type { FieldRule } from 'vant';
 
 export type Validator = (value: string) => string | null | undefined | void;
@@ -10,7 +10,7 @@ export function validatorRules(validator?: Validator, rules: FieldRule[] = []): 
   return [
     ...rules,
     {
-      trigger: ['onChange', 'onBlur'],
+      trigger: 'onChange',
       validator: (value: unknown) => {
         const message = validator(value === undefined || value === null ? '' : String(value));
         return message === null || message === undefined || message === '' ? true : message;

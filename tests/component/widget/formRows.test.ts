@@ -41,6 +41,18 @@ describe('form rows', () => {
     wrapper.unmount();
   });
 
+  it('leaving an empty field shows no message, so the SMS button beside it stays put while tapped', async () => {
+    const { wrapper } = mountForm();
+    for (const name of ['phone', 'password', 'smsCode']) {
+      const input = wrapper.find(`input[name="${name}"]`);
+      await input.trigger('focus');
+      await input.trigger('blur');
+    }
+    await flushPromises();
+    expect(messages(wrapper)).toEqual([]);
+    wrapper.unmount();
+  });
+
   it('a submit shows every message and submits nothing until all pass', async () => {
     const { wrapper, submitted } = mountForm();
     await wrapper.find('form').trigger('submit');
