@@ -40,7 +40,8 @@ export class RegisterController extends BaseYinsiController {
   }
 
   onClickGetSmsCode(): void {
-    if (this.smsLabel !== SMS_IDLE_LABEL) return;
+    // The label still reads "获取验证码" until the first tick: the running timer is what shuts out a second tap.
+    if (this.smsLabel !== SMS_IDLE_LABEL || this.timer !== undefined) return;
     if (this.phone === '') {
       CommonUtil.showToast('请输入手机号');
       return;

@@ -149,6 +149,11 @@ describe('registration', () => {
     c.phone = '13900000001';
     c.onClickGetSmsCode();
     expect(c.smsLabel).toBe(SMS_IDLE_LABEL);
+    // A second tap before the first tick, while the label still reads "获取验证码".
+    c.onClickGetSmsCode();
+    await vi.waitFor(() => expect(core.server.to('qdxerp-app/user/sendSms')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(core.server.to('qdxerp-app/user/sendSms')).toHaveLength(1);
     vi.advanceTimersByTime(1000);
     expect(c.smsLabel).toBe('59秒');
     c.onClickGetSmsCode();
