@@ -1,11 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BuildSettings } from '@/common/BuildSettings';
 import { WebViewPageController } from '@/controller/WebViewPageController';
 import { removeAll } from '@/platform/registry';
 import WebViewPage from '@/page/WebViewPage.vue';
 
+// happy-dom does not load frames and writes a notice for each one straight to the worker's stderr (not through
+// the test's console); only that notice is dropped.
+beforeEach(() => {
+  const write = process.stderr.write.bind(process.stderr);
+  vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: string | Uint8Array, ...rest: never[]) =>
+    String(chunk).includes('Iframe page loading is disabled') ? true : write(chunk, ...rest)) as typeof process.stderr.write);
+});
 afterEach(() => {
   removeAll();
   vi.restoreAllMocks();
@@ -37,10 +44,16 @@ describe('web page screen', () => {
     const received = vi.spyOn(WebViewPageController.prototype, 'onScriptMessage');
     const page = mountPage('qdxerp-app/web/news/1');
     await flushPromises();
-    const frameWindow = (page.find('iframe').element as HTMLIFrameElement).contentWindow;
+    const frame = page.find('iframe').element as HTMLIFrameElement;
     const platform = new URL(BuildSettings.apiBase).origin;
     const post = (data: unknown, origin: string, source: unknown) =>
       window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+
+    // Before the frame has a window (happy-dom never gives it one), a message without a sender is no match.
+    post({ channel: 'pay', message: 'no sender' }, platform, null);
+    // A stand-in for the window the browser gives a loaded frame.
+    const frameWindow = {};
+    Object.defineProperty(frame, 'contentWindow', { configurable: true, get: () => frameWindow });
 
     post({ channel: 'pay', message: '{"orderId":"1"}' }, platform, frameWindow);
     post({ channel: 'pay', message: 'from elsewhere' }, 'https://evil.example', frameWindow);
