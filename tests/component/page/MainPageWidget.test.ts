@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { MainPageController } from '@/controller/MainPageController';
+import { removeAll } from '@/platform/registry';
+import { AdminUser } from '@/web/AdminUser';
+import MainPageWidget from '@/page/MainPageWidget.vue';
+
+afterEach(() => {
+  removeAll();
+  vi.restoreAllMocks();
+});
+
+function mountShell() {
+  // The shell's device start-up is the controller's own concern (tested there).
+  vi.spyOn(MainPageController.prototype, 'deviceInit').mockResolvedValue();
+  let finish: (details: Record<string, unknown>) => void = () => {};
+  const details = vi.spyOn(AdminUser, 'userInfo').mockImplementation(
+    () => new Promise((resolve) => (finish = resolve)),
+  );
+  const shell = mount(MainPageWidget, { attachTo: document.body });
+  const tab = (title: string) => shell.findAll('.van-tabbar-item').find((t) => t.text() === title)!;
+  const selected = () => shell.find('.van-tabbar-item--active').text();
+  const title = () => shell.find('.van-nav-bar__title').text();
+  return { shell, tab, selected, title, details, finish: (d: Record<string, unknown>) => finish(d) };
+}
+
+describe('main page tabs', () => {
+  it('starts on 首页; 平台服务 is selected at once, without asking for the account details', async () => {
+    const { shell, tab, selected, title, details } = mountShell();
+    expect([selected(), title()]).toEqual(['首页', '首页']);
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    expect([selected(), title()]).toEqual(['平台服务', '平台服务']);
+    expect(details).not.toHaveBeenCalled();
+    shell.unmount();
+  });
+
+  it('我的 waits for the account details, and is selected even when they fail', async () => {
+    const { shell, tab, selected, title, details, finish } = mountShell();
+    await tab('我的').trigger('click');
+    await flushPromises();
+    expect(details).toHaveBeenCalledTimes(1);
+    expect([selected(), title()]).toEqual(['首页', '首页']);
+    // The failure value of the details call (the transport has shown its toast).
+    finish({});
+    await flushPromises();
+    expect([selected(), title()]).toEqual(['我的', '我的']);
+    shell.unmount();
+  });
+});
