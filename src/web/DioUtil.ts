@@ -2,7 +2,6 @@
 import type { AxiosResponse } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
 import { CommonUtil } from '@/common/CommonUtil';
-import { Config } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { LoadingUtils } from '@/widget/LoadingUtils';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
@@ -11,7 +10,7 @@ import type { HttpException } from '@/web/HttpException';
 import { UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import { readLocalFile } from '@/web/localFile';
-import { decryptData, sessionBody, type RequestData } from '@/web/payload';
+import { decryptData, SentKey, sessionBody, type RequestData } from '@/web/payload';
 import { handleException, handleResponse, parseException } from '@/web/responseHandling';
 
 export type { RequestData } from '@/web/payload';
@@ -93,13 +92,14 @@ export class DioUtil {
 
   async postCommon(path: string, repeat: boolean, options: PostOptions = {}): Promise<HttpResponse> {
     const { data, loadingTool = false } = options;
-    // Encrypted when the request leaves, under the session key in force then.
-    const body = data === null || data === undefined ? null : () => sessionBody(data);
+    // Encrypted when the request leaves, under the session key in force then; the reply is under the same key.
+    const sent = new SentKey();
+    const body = () => sent.take(data === null || data === undefined ? undefined : sessionBody(data));
     if (loadingTool) LoadingUtils.show();
     const response = await this.client.post(path, body);
     if (loadingTool) LoadingUtils.dismiss();
     if (response.ok) {
-      const read = decryptData(response, Config.encKey ?? '', ['{', '[']);
+      const read = decryptData(response, sent.key, ['{', '[']);
       if (!read.ok) CommonUtil.showToast(errorText(read));
       return read;
     }
@@ -130,22 +130,23 @@ export class DioUtil {
   }
 
   async postFileCommon(path: string, fileName: string, localFilePath: string): Promise<HttpResponse> {
-    let response = await this.sendForm(path, fileName, localFilePath);
+    const sent = new SentKey();
+    let response = await this.sendForm(path, fileName, localFilePath, sent);
     if (!response.ok && (await this.refreshAuthToken(response))) {
-      response = await this.sendForm(path, fileName, localFilePath);
+      response = await this.sendForm(path, fileName, localFilePath, sent);
     }
-    if (response.ok) response = decryptData(response, Config.encKey ?? '', ['{']);
+    if (response.ok) response = decryptData(response, sent.key, ['{']);
     if (!response.ok) CommonUtil.showToast(errorText(response));
     return response;
   }
 
-  private async sendForm(path: string, fileName: string, localFilePath: string): Promise<HttpResponse> {
+  private async sendForm(path: string, fileName: string, localFilePath: string, sent: SentKey): Promise<HttpResponse> {
     LoadingUtils.show();
     try {
       const form = new FormData();
       if (localFilePath !== '') form.append('file', await readLocalFile(localFilePath), fileName);
       form.append('zoom', '1');
-      return await this.client.post(path, form);
+      return await this.client.post(path, () => sent.take(form));
     } catch (e) {
       return handleException(e);
     } finally {

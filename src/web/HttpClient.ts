@@ -9,9 +9,9 @@ export const RECEIVE_TIMEOUT_MS = 86400000;
 
 /**
  * A body made when the request actually leaves, after any wait behind the lock, so it is encrypted with the
- * session key in force then (a renewal may have replaced the key while the request waited).
+ * session key in force then (a renewal may have replaced the key while the request waited). Undefined: no body.
  */
-export type BodyFactory = () => string;
+export type BodyFactory = () => string | FormData | undefined;
 export type RequestBody = string | FormData | BodyFactory | null;
 
 export type PendingConfig = InternalAxiosRequestConfig & { bodyFactory?: BodyFactory };

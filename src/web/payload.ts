@@ -22,6 +22,24 @@ export class MissingSessionKeyError extends Error {
   }
 }
 
+/**
+ * The session key a request left with. A renewal may replace the key while a request is on its way; its reply is
+ * still under the key it was sent with.
+ */
+export class SentKey {
+  private value: string | null = null;
+
+  /** Call as the request leaves; passes the body through. */
+  take<T>(body: T): T {
+    this.value = Config.encKey;
+    return body;
+  }
+
+  get key(): string {
+    return this.value ?? Config.encKey ?? '';
+  }
+}
+
 /** The request body under the session key in force when it is called. */
 export function sessionBody(data: RequestData): string {
   const key = Config.encKey;

@@ -178,6 +178,29 @@ describe('the lock', () => {
     expect(dio().client.locked).toBe(false);
   });
 
+  it('a reply on its way while a renewal replaces the key is read under the key it was sent with', async () => {
+    quiet();
+    await signIn({ accessToken: expiredToken() });
+    const p = platform();
+    const oldToken = Config.accessToken ?? '';
+    p.keys.set(oldToken, SESSION_KEY);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const SLOW = 'qdxerp-app/test/slow';
+    ctx.server
+      .script(SLOW, (r) => ({ ...p.call('envelope')(r), until: held }))
+      .script(PATH, refused(401, '登录过期'), p.call('envelope'))
+      .script(UPDATE, p.updateLogin);
+    const slow = dio().post(SLOW, { data: { n: 1 } });
+    await vi.waitFor(() => expect(ctx.server.to(SLOW)).toHaveLength(1));
+    expect((await dio().post(PATH, { data: { n: 2 } })).ok).toBe(true);
+    expect(Config.encKey).not.toBe(SESSION_KEY);
+    release();
+    const response = await slow;
+    expect(response.data).toEqual({ echo: { n: 1 }, token: oldToken });
+    expect(ctx.overlay.toasts).toEqual([]);
+  });
+
   it('lock is not counted: one unlock releases all', async () => {
     dio().lock();
     dio().lock();
