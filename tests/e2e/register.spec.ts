@@ -1,10 +1,11 @@
-import { expect, shot, test } from './support/app';
+import { expect, recordForeignRequests, shot, test } from './support/app';
 import { openScanner, registerFromHere } from './support/register';
 
 test.use({ permissions: ['camera'] });
 
 test.describe('registration from a scanned invitation', () => {
   test('camera: the fake camera shows the invitation, registration ends on the main page', async ({ page, baseUrl }) => {
+    const foreign = recordForeignRequests(page, baseUrl);
     await openScanner(page, baseUrl);
     await expect(page.getByTestId('register-page')).toBeVisible({ timeout: 20_000 });
 
@@ -20,5 +21,7 @@ test.describe('registration from a scanned invitation', () => {
 
     await registerFromHere(page, baseUrl, '13900000101');
     await shot(page, 'main-after-register');
+    // Consent, sign-in, scanner (its worker), registration and the main page, with their fonts and images.
+    expect(foreign).toEqual([]);
   });
 });

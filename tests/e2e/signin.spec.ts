@@ -26,7 +26,11 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toBeVisible();
     await shot(page, 'signin-consent-alert');
-    await page.getByRole('button', { name: /确\s*定/ }).click();
+    // The browser's back closes the dialog and stays on the sign-in screen (the only screen).
+    await page.goBack();
+    await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
     expect(calls).toEqual([]);
 
     // The radio flips both ways.
@@ -85,5 +89,25 @@ test.describe('sign-in', () => {
     await shot(page, 'main-mine');
     await page.getByRole('tab', { name: '平台服务' }).click();
     await expect(page.locator('.van-nav-bar__title', { hasText: '平台服务' })).toBeVisible();
+  });
+});
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the screens follow the system dark mode', async ({ page, baseUrl }) => {
+    await page.goto(baseUrl);
+    await expect(page.locator('html')).toHaveClass(/van-theme-dark/);
+    await shot(page, 'consent-dark');
+    await page.getByRole('button', { name: /同\s+意/ }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.getByPlaceholder('请输入登录名').fill('1380000000');
+    await shot(page, 'signin-dark');
+    await fillSignIn(page, LEAF_USER, SEED_PASSWORD);
+    await page.getByTestId('consent-radio').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await shot(page, 'main-dark');
   });
 });

@@ -40,6 +40,20 @@ export function recordApiCalls(page: Page): string[] {
   return calls;
 }
 
+/**
+ * Every request the page makes that leaves the app's own origin (nothing may be fetched from elsewhere at run
+ * time: no font, script or worker). Inline data: resources never leave the page.
+ */
+export function recordForeignRequests(page: Page, baseUrl: string): string[] {
+  const own = new URL(baseUrl).origin;
+  const foreign: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.protocol !== 'data:' && url.origin !== own) foreign.push(req.url());
+  });
+  return foreign;
+}
+
 export async function agreeConsent(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   await page.getByRole('button', { name: /同\s+意/ }).click();
