@@ -81,6 +81,12 @@ function parseJsonArray(text: string | null): Record<string, unknown>[] {
   return decoded.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
 }
 
+/**
+ * Writes are rarely awaited, so a failed one (credentials that cannot be sealed without IndexedDB) must not
+ * surface as an unhandled rejection; the store has logged it and the mirror keeps the value for this run.
+ */
+function keptInMemory(): void {}
+
 function isOuttime(token: string | null, label: string): boolean {
   if (token === null || token === '') return true;
   const exp = parseJwt(token)['exp'];
@@ -129,7 +135,7 @@ export class Config {
   /** A null value is not written: the stored value stays. */
   static async setString(key: string, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
-    await storage().set(key, value);
+    await storage().set(key, value).catch(keptInMemory);
   }
 
   static async getInt(): Promise<number | null> {
@@ -139,7 +145,7 @@ export class Config {
   }
 
   static async setInt(value: number): Promise<void> {
-    await storage().set('expiresIn', String(Math.trunc(value)));
+    await storage().set('expiresIn', String(Math.trunc(value))).catch(keptInMemory);
   }
 
   static async reload(): Promise<void> {

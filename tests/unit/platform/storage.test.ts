@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Config, configMirror, type ConfigMirror } from '@/common/Config';
 import {
   EncryptedBackend,
   LocalStorageBackend,
   MemoryBackend,
   SettingsStore,
+  setStorage,
 } from '@/platform/storage';
 
 /** A backend whose writes finish out of order, to show the queue keeps them in order. */
@@ -119,5 +121,43 @@ describe('LocalStorageBackend', () => {
     expect(await prefs.keys()).toEqual(['USERNAME']);
     await prefs.clear();
     expect(area.dump()).toEqual({ 'zzt.deviceId': 'dev-1', other: 'x' });
+  });
+});
+
+describe('credentials that cannot be read', () => {
+  const blankMirror = () => {
+    for (const key of Object.keys(configMirror) as (keyof ConfigMirror)[]) configMirror[key] = null;
+  };
+
+  it('a lost credential key means signed out: tokens and session key read as absent, the login name stays', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prefs = new MemoryBackend();
+    const sealedArea = new MemoryBackend();
+    const before = await aesKey();
+    setStorage(new SettingsStore(prefs, new EncryptedBackend(sealedArea, async () => before)));
+    for (const [k, v] of [['token', 'a.b.c'], ['refreshToken', 'd.e.f'], ['AppToken', 'app'], ['EncKey', 'k'], ['USERNAME', 'u']]) {
+      await Config.setString(k, v);
+    }
+    // The browser's IndexedDB went with its site data; a new key was made.
+    const after = await aesKey();
+    setStorage(new SettingsStore(prefs, new EncryptedBackend(sealedArea, async () => after)));
+    blankMirror();
+    await Config.reload();
+    expect([Config.accessToken, Config.refreshToken, Config.appToken, Config.encKey]).toEqual([null, null, null, null]);
+    expect(Config.username).toBe('u');
+    expect(Config.isOuttimeAccessToken()).toBe(true);
+  });
+
+  it('without IndexedDB nothing raises: reads are absent, writes fail quietly and the mirror serves this run', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const noKey = () => Promise.reject(new Error('IndexedDB unavailable'));
+    setStorage(new SettingsStore(new MemoryBackend(), new EncryptedBackend(new MemoryBackend(), noKey)));
+    blankMirror();
+    await Config.reload();
+    expect(Config.accessToken).toBeNull();
+    await expect(Config.setString('token', 'a.b.c')).resolves.toBeUndefined();
+    await expect(Config.setString('USERNAME', 'u')).resolves.toBeUndefined();
+    expect(await Config.getString('token')).toBeNull();
+    expect(await Config.getString('USERNAME')).toBe('u');
   });
 });
