@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dec, latestCode, Session, startTestServer, type Data, type TestServer } from './client.js';
+import { latestCode, Session, startTestServer, type Data, type TestServer } from './client.js';
 
 // 13800000002 (a "cur" node of the main chain) names things of 13800000001 and 13800000003.
 const SUB = '1540000000000000001';
@@ -19,11 +19,7 @@ beforeAll(async () => {
   caller = await Session.login(server.url, '13800000002');
   leafOrderNo = (server.ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(LEAF_ORDER.id) as { order_no: string }).order_no;
   const leaf = await Session.login(server.url, '13800000001');
-  const form = new FormData();
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'id.png');
-  const res = await fetch(`${server.url}qdxerp-app/file/uploadSub/cert_image_path`, { method: 'POST', headers: { Authorization: `Bearer ${leaf.token}` }, body: form });
-  leafUpload = (JSON.parse(dec(leaf.encKey, ((await res.json()) as { data: string }).data)) as { url: string }).url;
+  leafUpload = await leaf.uploadPhoto();
 });
 afterAll(() => server.stop());
 

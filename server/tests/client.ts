@@ -18,6 +18,21 @@ export function dec(key: string, b64: string): string {
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
 
+/** A 1×1 PNG. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The photo upload as the app sends it: multipart "file" and "zoom", the bearer token when one is given. */
+export function postUpload(base: string, data: Buffer, opts: { token?: string; name?: string; type?: string } = {}): Promise<Response> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(data)], { type: opts.type ?? 'image/png' }), opts.name ?? 'photo.png');
+  form.append('zoom', '1');
+  const headers: Record<string, string> = opts.token ? { Authorization: `Bearer ${opts.token}` } : {};
+  return fetch(`${base}qdxerp-app/file/uploadSub/cert_image_path`, { method: 'POST', headers, body: form });
+}
+
 export interface Reply {
   status: number;
   code: number;
@@ -112,6 +127,12 @@ export class Session {
       Authorization: `Bearer ${opts.token ?? this.token}`,
     });
     return toReply(res, key);
+  }
+
+  /** Uploads the PNG and answers the stored address. */
+  async uploadPhoto(): Promise<string> {
+    const json = (await (await postUpload(this.base, PNG, { token: this.token })).json()) as { data: string };
+    return (JSON.parse(dec(this.encKey, json.data)) as { url: string }).url;
   }
 
   async info(): Promise<{ nodes: Data[]; merchants: Data[]; raw: Data }> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptAES, encryptAES } from '../cipher.js';
-import { APP_KEY, dec, enc, plain, rawPost, Session, startTestServer, type TestServer } from './client.js';
+import { APP_KEY, dec, enc, plain, PNG, postUpload, rawPost, Session, startTestServer, type TestServer } from './client.js';
 
 let server: TestServer;
 let leaf: Session;
@@ -86,21 +86,7 @@ describe('bad bodies get a failure envelope and change nothing', () => {
 });
 
 describe('uploads', () => {
-  const PNG = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  );
-
-  const upload = (data: Buffer, name: string, type: string) => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(data)], { type }), name);
-    form.append('zoom', '1');
-    return fetch(`${server.url}qdxerp-app/file/uploadSub/cert_image_path`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${leaf.token}` },
-      body: form,
-    });
-  };
+  const upload = (data: Buffer, name: string, type: string) => postUpload(server.url, data, { token: leaf.token, name, type });
 
   it('stores an image and answers its address under the session key; the file is served back', async () => {
     const json = (await (await upload(PNG, 'a.png', 'image/png')).json()) as { code: number; data: string };
@@ -123,9 +109,7 @@ describe('uploads', () => {
   });
 
   it('refuses an upload without a valid access token with HTTP 401', async () => {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png');
-    const res = await fetch(`${server.url}qdxerp-app/file/uploadSub/cert_image_path`, { method: 'POST', body: form });
+    const res = await postUpload(server.url, PNG);
     expect(res.status).toBe(401);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AGREEMENTS } from '../pages.js';
 import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS, DEMO_PAYMENT_CODE, M, N, NEWS_TYPES, SUBSYSTEM_ID } from '../seed.js';
-import { dec, latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
+import { latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
 
 let server: TestServer;
 
@@ -9,16 +9,6 @@ beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.stop());
-
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
-
-async function upload(s: Session): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png');
-  form.append('zoom', '1');
-  const res = await fetch(`${server.url}qdxerp-app/file/uploadSub/cert_image_path`, { method: 'POST', headers: { Authorization: `Bearer ${s.token}` }, body: form });
-  return (JSON.parse(dec(s.encKey, ((await res.json()) as { data: string }).data)) as { url: string }).url;
-}
 
 async function ok(s: Session, path: string, body?: Data): Promise<unknown> {
   const r = await s.call(path, body);
@@ -91,8 +81,8 @@ describe('personal account and money', () => {
   it('opens a personal account from uploaded photos and an SMS code', async () => {
     const s = await register('13700000021', DEMO_INVITATIONS.downFromCur);
     const merchantId = String((await s.info()).nodes[0].merchantId);
-    const front = await upload(s);
-    const back = await upload(s);
+    const front = await s.uploadPhoto();
+    const back = await s.uploadPhoto();
     const person = { trueName: '周宁', idNo: '11010519900307123X' };
     const cert = (await ok(s, 'merchant/certImgUpload', { ...person, frontImgPath: front, backImgPath: back })) as Data;
     const sms = (await ok(s, 'merchant/smsOpenAccount2', { businessNo: cert.businessNo, ...person, bindCardNo: '6222021234567890', mobileNo: '13700000021' })) as Data;
@@ -152,7 +142,7 @@ describe('personal account and money', () => {
 
   it('registers an institution account for a non-leaf node', async () => {
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
-    const photo = () => upload(cur);
+    const photo = () => cur.uploadPhoto();
     await ok(cur, 'merchant/merchantRegister', {
       id: M.cur, virtualBankType: '40', type: '20', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
       businessLicense: await photo(), idcardCertImg1: await photo(), idcardCertImg2: await photo(), accountPermit: await photo(), bankcardImg: '',
