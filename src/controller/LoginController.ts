@@ -27,6 +27,8 @@ export class LoginController extends BaseYinsiController {
   username = '';
   password = '';
   checkXieYi = false;
+  // Two sign-ins at once would open two sessions and two main pages.
+  private signingIn = false;
   private removers: (() => void)[] = [];
 
   override async onInit(): Promise<void> {
@@ -59,16 +61,22 @@ export class LoginController extends BaseYinsiController {
     this.checkXieYi = !this.checkXieYi;
   }
 
-  /** Called only after the form validated. */
+  /** Called only after the form validated. A second tap while one sign-in runs is ignored. */
   async onClickLogin(): Promise<void> {
     if (!this.checkXieYi) {
       void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
       return;
     }
-    const result = await AdminUser.login(this.username, this.password);
-    if (!result) return;
-    await AdminUser.userInfo();
-    await openMainPage();
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      const result = await AdminUser.login(this.username, this.password);
+      if (!result) return;
+      await AdminUser.userInfo();
+      await openMainPage();
+    } finally {
+      this.signingIn = false;
+    }
   }
 
   onClickForgetPassword(): void {

@@ -18,6 +18,8 @@ export class RegisterController extends BaseYinsiController {
   chainnodeId = '';
   upmerchantId = '';
   private timer: ReturnType<typeof setInterval> | undefined;
+  // A second registration with the same code would be refused and show an error over the success.
+  private registering = false;
 
   override async onInit(): Promise<void> {
     await super.onInit();
@@ -68,25 +70,31 @@ export class RegisterController extends BaseYinsiController {
     }, 1000);
   }
 
-  /** Called only after the form validated. */
+  /** Called only after the form validated. A second tap while one registration runs is ignored. */
   async onClickRegister(): Promise<void> {
     if (!this.checkXieYi) {
       void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以注册');
       return;
     }
-    const registered = await AdminUser.register(
-      this.phone,
-      this.smsCode,
-      this.password,
-      this.nodeType,
-      this.chainnodeId,
-      this.upmerchantId,
-    );
-    if (registered === null) return;
-    const login = await AdminUser.login(this.phone, this.password);
-    if (!login) return;
-    await AdminUser.userInfo();
-    await openMainPage();
+    if (this.registering) return;
+    this.registering = true;
+    try {
+      const registered = await AdminUser.register(
+        this.phone,
+        this.smsCode,
+        this.password,
+        this.nodeType,
+        this.chainnodeId,
+        this.upmerchantId,
+      );
+      if (registered === null) return;
+      const login = await AdminUser.login(this.phone, this.password);
+      if (!login) return;
+      await AdminUser.userInfo();
+      await openMainPage();
+    } finally {
+      this.registering = false;
+    }
   }
 
   private stopTimer(): void {

@@ -92,6 +92,18 @@ describe('consent page', () => {
     expect(await shownStack()).toMatchObject([{ screen: 'LoginPage' }]);
   });
 
+  it('agreeing with a valid stored session leads straight to the main page, once for a double tap', async () => {
+    await signIn();
+    core.server.script('qdxerp-app/user/updateLogin', ok(APP_KEY, tokenSet()));
+    core.server.script('qdxerp-app/user/appInfo', () => ok(Config.encKey ?? '', { nickName: '张三' }));
+    const c = new YinsiController();
+    await c.onInit();
+    await Promise.all([c.onClickAgree(), c.onClickAgree()]);
+    await untilTop('MainPage');
+    expect(core.server.to('qdxerp-app/user/updateLogin')).toHaveLength(1);
+    expect(core.server.to('qdxerp-app/user/appInfo')).toHaveLength(1);
+  });
+
   it('refusing quits and stores nothing', async () => {
     let quits = 0;
     navigator.setExitHandler(() => quits++);

@@ -78,6 +78,15 @@ describe('sign-in', () => {
     expect(core.server.to('qdxerp-app/user/appInfo')).toHaveLength(1);
     expect(await shownStack()).toMatchObject([{ screen: 'MainPage', name: '/mainPage' }]);
   });
+
+  it('a double tap on "登录" signs in once', async () => {
+    scriptSignIn();
+    const c = await controller(new LoginController());
+    Object.assign(c, { username: '13800000001', password: 'zzt123456', checkXieYi: true });
+    await Promise.all([c.onClickLogin(), c.onClickLogin()]);
+    expect(core.server.to('qdxerp-app/user/login')).toHaveLength(1);
+    expect(core.server.to('qdxerp-app/user/appInfo')).toHaveLength(1);
+  });
 });
 
 describe('registration code from the scanner', () => {
@@ -191,6 +200,15 @@ describe('registration', () => {
     );
     expect(plainBody('qdxerp-app/user/login')).toMatch(/^\{"username":"13900000001","password":"pw-1",/);
     expect(await shownStack()).toMatchObject([{ screen: 'MainPage', name: '/mainPage' }]);
+  });
+
+  it('a double tap on "立即注册" registers once', async () => {
+    core.server.script('qdxerp-app/user/register', ok(APP_KEY, '注册成功'));
+    scriptSignIn();
+    const c = await filled();
+    await Promise.all([c.onClickRegister(), c.onClickRegister()]);
+    expect(core.server.to('qdxerp-app/user/register')).toHaveLength(1);
+    expect(core.server.to('qdxerp-app/user/login')).toHaveLength(1);
   });
 
   it.each([
