@@ -1,6 +1,6 @@
 // The user API. Failures come back as plain values (null, "", {} or a first page); the transport has shown them.
 import { Common } from '@/common/Common';
-import { Config } from '@/common/Config';
+import { Config, configMirror, type ConfigMirror } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { CommonUtil } from '@/common/CommonUtil';
 import { LoginOut } from '@/model/LoginOut';
@@ -28,6 +28,14 @@ function textResult(response: HttpResponse): string | null {
 
 function mapResult(response: HttpResponse): DataMap | null {
   return response.ok ? Common.asT(response.data, 'map') : null;
+}
+
+/** A member present and not null goes to its mirror field and store key; an absent one leaves both as they were. */
+function takeMember(data: DataMap, member: string, key: string, field: keyof ConfigMirror): void {
+  const value = Common.asT(data[member], 'string');
+  if (value === null) return;
+  configMirror[field] = value;
+  void Config.setString(key, value);
 }
 
 function defaultPage(): PageEntity<NoticeNews> {
@@ -121,42 +129,18 @@ export class AdminUser {
     const nickName = Common.asT(data['nickName'], 'string');
     Config.nickname = nickName ?? '';
     void Config.setString('NICKNAME', nickName);
-    const appToken = Common.asT(data['appToken'], 'string');
-    if (appToken !== null) {
-      Config.appToken = appToken;
-      void Config.setString('AppToken', appToken);
-    }
-    const dxpush = Common.asT(data['dxpush'], 'string');
-    if (dxpush !== null) {
-      Config.dxpush = dxpush;
-      void Config.setString('dxPush', dxpush);
-    }
-    const nmpush = Common.asT(data['nmpush'], 'string');
-    if (nmpush !== null) {
-      Config.nmpush = nmpush;
-      void Config.setString('nmPush', nmpush);
-    }
-    const isCheck = Common.asT(data['isCheck'], 'string');
-    if (isCheck !== null) {
-      Config.isCheck = isCheck;
-      void Config.setString('isCheck', isCheck);
-    }
+    takeMember(data, 'appToken', 'AppToken', 'appToken');
+    takeMember(data, 'dxpush', 'dxPush', 'dxpush');
+    takeMember(data, 'nmpush', 'nmPush', 'nmpush');
+    takeMember(data, 'isCheck', 'isCheck', 'isCheck');
     AdminUser.parseChainNodeInfoEntity(data);
     return data;
   }
 
   /** Stores "chainNodeList" and "merchantInfoList" when present; an absent member keeps the stored one. */
   static parseChainNodeInfoEntity(map: DataMap): void {
-    const nodes = Common.asT(map['chainNodeList'], 'string');
-    if (nodes !== null) {
-      Config.chainNodeList = nodes;
-      void Config.setString('chainNodeList', nodes);
-    }
-    const merchants = Common.asT(map['merchantInfoList'], 'string');
-    if (merchants !== null) {
-      Config.merchantInfoList = merchants;
-      void Config.setString('merchantInfoList', merchants);
-    }
+    takeMember(map, 'chainNodeList', 'chainNodeList', 'chainNodeList');
+    takeMember(map, 'merchantInfoList', 'merchantInfoList', 'merchantInfoList');
   }
 
   static async queryChainNodeInfoList(): Promise<DataMap> {
