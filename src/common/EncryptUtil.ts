@@ -12,7 +12,8 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
-function randomUuidV4(): string {
+/** A random version 4 UUID in canonical form, also outside a secure context. */
+export function randomUuidV4(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // randomUUID needs a secure context; getRandomValues does not.
   const b = crypto.getRandomValues(new Uint8Array(16));

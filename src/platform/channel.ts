@@ -1,6 +1,7 @@
 // Named method channels to the native host. On a phone a host forwards calls to native code; in a browser the
 // web host answers the device methods with what a browser honestly knows.
 import { BuildSettings } from '@/common/BuildSettings';
+import { randomUuidV4 } from '@/common/EncryptUtil';
 
 export interface MethodCall {
   method: string;
@@ -71,12 +72,12 @@ function browserDeviceId(): string {
   try {
     const stored = localStorage.getItem(DEVICE_ID_KEY);
     if (stored !== null && stored !== '') return stored;
-    const made = crypto.randomUUID();
+    const made = randomUuidV4();
     localStorage.setItem(DEVICE_ID_KEY, made);
     return made;
   } catch {
     // No usable localStorage: stable for this run only.
-    memoryDeviceId ??= crypto.randomUUID();
+    memoryDeviceId ??= randomUuidV4();
     return memoryDeviceId;
   }
 }
