@@ -8,6 +8,10 @@ const LEAF = { merchantId: '1570000000000000001', thirdId: '8800000000000001', n
 const TOP = { merchantId: '1570000000000000003', thirdId: '8800000000000003', nodeId: '1580000000000000003' };
 const OWN = { merchantId: '1570000000000000002', thirdId: '8800000000000002', nodeId: '1580000000000000002' };
 const LEAF_ORDER = { id: '1600000000000001000' };
+// The caller's own order in the main chain; the caller also holds a node of its merchant in the platform chain.
+const OWN_ORDER = '1600000000000009001';
+const OWN_PLATFORM_NODE = '1580000000000000007';
+const PLATFORM_CHAIN = '1547941320185085954';
 
 let server: TestServer;
 let caller: Session;
@@ -20,6 +24,9 @@ beforeAll(async () => {
   leafOrderNo = (server.ctx.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(LEAF_ORDER.id) as { order_no: string }).order_no;
   const leaf = await Session.login(server.url, '13800000001');
   leafUpload = await leaf.uploadPhoto();
+  server.ctx.db
+    .prepare("INSERT INTO orders (id, order_no, chain_id, merchant1_id, merchant2_id, amount_cents, created_at) VALUES (?, 'DDOWN1', ?, ?, ?, 100, ?)")
+    .run(OWN_ORDER, CHAIN, OWN.merchantId, TOP.merchantId, new Date().toISOString());
 });
 afterAll(() => server.stop());
 
@@ -64,6 +71,9 @@ const cases: [string, string, () => Data][] = [
   ['payment code for an order of another merchant', 'order/requestOrderToPaySmsApp', () => ({ ...triple(OWN.merchantId), merOrderNo: leafOrderNo, orderAmt: '1' })],
   ['payment of an order of another merchant', 'order/submitToPayApp', () => ({
     subsystermId: SUB, chainId: CHAIN, chainnodeId: OWN.nodeId, merchant1Id: OWN.merchantId, orderId: LEAF_ORDER.id, otpValue: '123456', otpOrderNo: 'x', requestNo: 'y',
+  })],
+  ['payment of an own order named with the node of another chain', 'order/submitToPayApp', () => ({
+    subsystermId: SUB, chainId: PLATFORM_CHAIN, chainnodeId: OWN_PLATFORM_NODE, merchant1Id: OWN.merchantId, orderId: OWN_ORDER, otpValue: '123456', otpOrderNo: 'x', requestNo: 'y',
   })],
   ['paying from a scanned code with another node as payer', 'user/scanQrcode', () => ({
     data: `tanzor://chainpay/${TOP.nodeId}/${TOP.merchantId}`, ...triple(LEAF.merchantId), nodeId: LEAF.nodeId,
