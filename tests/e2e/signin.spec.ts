@@ -111,3 +111,29 @@ test.describe('dark mode', () => {
     await shot(page, 'main-dark');
   });
 });
+
+test.describe('phone screen edges', () => {
+  test('title bars reach under the status bar and keep their titles below it', async ({ page, baseUrl }) => {
+    // The phone shows the app edge to edge (transparent status bar): the page gets the bar's height as an inset.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 40, bottom: 30 } } as never);
+    const belowStatusBar = async (title: string) => {
+      const bar = page.locator('.van-nav-bar', { hasText: title });
+      const [barBox, titleBox] = [await bar.boundingBox(), await bar.locator('.van-nav-bar__title').boundingBox()];
+      expect(barBox?.y).toBe(0);
+      expect(titleBox?.y).toBeGreaterThanOrEqual(40);
+    };
+
+    await agreeConsent(page, baseUrl);
+    await belowStatusBar('登 录');
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await belowStatusBar('筑泽通用户协议');
+    await page.goBack();
+    await fillSignIn(page, LEAF_USER, SEED_PASSWORD);
+    await page.getByTestId('consent-radio').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await belowStatusBar('首页');
+    await shot(page, 'main-edge-to-edge');
+  });
+});
