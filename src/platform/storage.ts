@@ -250,7 +250,16 @@ function hasWebCrypto(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
 }
 
-function createDefaultStore(): SettingsStore {
+/** The page's localStorage, or null where there is none or the browser refuses it (site data blocked). */
+function webStorage(): globalThis.Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createDefaultStore(): SettingsStore {
   if (Capacitor.isNativePlatform()) {
     // No secure-storage plugin is installed: credentials use the same WebCrypto sealing over Preferences.
     return new SettingsStore(
@@ -258,17 +267,19 @@ function createDefaultStore(): SettingsStore {
       new EncryptedBackend(new CapacitorPreferencesBackend(CRED_PREFIX), indexedDbCredentialKey()),
     );
   }
-  if (typeof localStorage !== 'undefined') {
+  const area = webStorage();
+  if (area !== null) {
     if (hasWebCrypto()) {
       return new SettingsStore(
-        new LocalStorageBackend(PREF_PREFIX),
-        new EncryptedBackend(new LocalStorageBackend(CRED_PREFIX), indexedDbCredentialKey()),
+        new LocalStorageBackend(PREF_PREFIX, area),
+        new EncryptedBackend(new LocalStorageBackend(CRED_PREFIX, area), indexedDbCredentialKey()),
       );
     }
     // Without WebCrypto (an insecure origin) credentials are kept for this run only, never in the clear.
     console.log('WebCrypto 不可用，凭据只保存在内存中');
-    return new SettingsStore(new LocalStorageBackend(PREF_PREFIX), new MemoryBackend());
+    return new SettingsStore(new LocalStorageBackend(PREF_PREFIX, area), new MemoryBackend());
   }
+  // No usable storage: everything lasts for this run only, so the next start is signed out.
   return createMemoryStore();
 }
 

@@ -5,6 +5,7 @@ import {
   LocalStorageBackend,
   MemoryBackend,
   SettingsStore,
+  createDefaultStore,
   setStorage,
 } from '@/platform/storage';
 
@@ -146,6 +147,22 @@ describe('credentials that cannot be read', () => {
     expect([Config.accessToken, Config.refreshToken, Config.appToken, Config.encKey]).toEqual([null, null, null, null]);
     expect(Config.username).toBe('u');
     expect(Config.isOuttimeAccessToken()).toBe(true);
+  });
+
+  it('a browser that refuses site data gets a store for this run instead of an error at start', async () => {
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    try {
+      const store = createDefaultStore();
+      await store.set('USERNAME', 'u');
+      expect(await store.get('USERNAME')).toBe('u');
+    } finally {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    }
   });
 
   it('without IndexedDB nothing raises: reads are absent, writes fail quietly and the mirror serves this run', async () => {
