@@ -84,10 +84,8 @@ export class HttpClient {
 
   async post(path: string, body: RequestBody): Promise<HttpResponse> {
     try {
-      const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
-      const response = await this.dio.post<unknown>(path, body ?? undefined, {
-        headers: isForm ? { 'Content-Type': 'multipart/form-data' } : undefined,
-      });
+      // axios gives a form its own multipart type with the boundary, in place of the JSON default.
+      const response = await this.dio.post<unknown>(path, body ?? undefined);
       return handleResponse(response);
     } catch (e) {
       // Every failure, the client's or not, ends as a failure response.
