@@ -110,6 +110,17 @@ describe('HTTP 401 through the interceptor', () => {
     expect(repeat.headers['content-type']).toBe(first.headers['content-type']);
   });
 
+  it('a 401 on the repeat is the call’s failure: the fresh client runs no second renewal', async () => {
+    quiet();
+    await signIn({ accessToken: expiredToken() });
+    const p = platform();
+    ctx.server.script(PATH, { status: 401 }, { status: 401 }).script(UPDATE, p.updateLogin);
+    const response = await dio().post(PATH);
+    expect(response.error?.kind).toBe('UnauthorisedException');
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([PATH, UPDATE, PATH]);
+    expect(ctx.overlay.toasts).toEqual(['-1-没有权限']);
+  });
+
   it('when renewal is impossible the 401 shows as -1-没有权限, with no repeat', async () => {
     quiet();
     await signIn({ accessToken: expiredToken(), refreshToken: expiredToken(), appToken: null });
