@@ -167,12 +167,23 @@ export function indexedDbCredentialKey(): () => Promise<CryptoKey> {
     const open = indexedDB.open(KEY_DB, 1);
     open.onupgradeneeded = () => open.result.createObjectStore(KEY_STORE);
     const db = await idbRequest(open);
+    const stored = async (): Promise<CryptoKey | null> => {
+      const found: unknown = await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
+      return found instanceof CryptoKey ? found : null;
+    };
     try {
-      const found = await idbRequest(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_NAME));
-      if (found instanceof CryptoKey) return found;
+      const found = await stored();
+      if (found !== null) return found;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(key, KEY_NAME));
-      return key;
+      try {
+        // add, not put: when another page made its key in the meantime, that key stays and this page takes it.
+        await idbRequest(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).add(key, KEY_NAME));
+        return key;
+      } catch (e) {
+        const theirs = await stored();
+        if (theirs === null) throw e;
+        return theirs;
+      }
     } finally {
       db.close();
     }

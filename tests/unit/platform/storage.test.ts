@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
 import { Config, configMirror, type ConfigMirror } from '@/common/Config';
 import {
   EncryptedBackend,
@@ -6,6 +7,7 @@ import {
   MemoryBackend,
   SettingsStore,
   createDefaultStore,
+  indexedDbCredentialKey,
   setStorage,
 } from '@/platform/storage';
 
@@ -176,5 +178,26 @@ describe('credentials that cannot be read', () => {
     await expect(Config.setString('USERNAME', 'u')).resolves.toBeUndefined();
     expect(await Config.getString('token')).toBeNull();
     expect(await Config.getString('USERNAME')).toBe('u');
+  });
+});
+
+describe('the credential key in IndexedDB', () => {
+  beforeEach(() => vi.stubGlobal('indexedDB', new IDBFactory()));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is made once, cannot be exported, and unseals at the next start what this one sealed', async () => {
+    expect((await indexedDbCredentialKey()()).extractable).toBe(false);
+    const inner = new MemoryBackend();
+    await new EncryptedBackend(inner, indexedDbCredentialKey()).set('token', 'a.b.c');
+    expect(await new EncryptedBackend(inner, indexedDbCredentialKey()).get('token')).toBe('a.b.c');
+  });
+
+  it('two pages that make it at the same moment end up with one key', async () => {
+    const [a, b] = await Promise.all([indexedDbCredentialKey()(), indexedDbCredentialKey()()]);
+    const inner = new MemoryBackend();
+    await new EncryptedBackend(inner, async () => a).set('token', 'x');
+    await new EncryptedBackend(inner, async () => b).set('EncKey', 'y');
+    const next = new EncryptedBackend(inner, indexedDbCredentialKey());
+    expect([await next.get('token'), await next.get('EncKey')]).toEqual(['x', 'y']);
   });
 });
