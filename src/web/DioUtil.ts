@@ -20,6 +20,8 @@ export interface PostOptions {
   loadingTool?: boolean;
 }
 
+export const FILE_UNREADABLE = '文件读取失败，请重新选择';
+
 function errorText(response: HttpResponse): string {
   return String(response.error ?? new UnknownException(null));
 }
@@ -148,7 +150,9 @@ export class DioUtil {
       form.append('zoom', '1');
       return await this.client.post(path, () => sent.take(form));
     } catch (e) {
-      return handleException(e);
+      // Only reading the picked file can fail here; the client itself answers every failure as a response.
+      console.log(`上传文件读取失败: ${e instanceof Error ? e.message : String(e)}`);
+      return HttpResponse.failureFromException(new UnknownException(FILE_UNREADABLE));
     } finally {
       LoadingUtils.dismiss();
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AxiosError, CanceledError } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
 import { DioUtil } from '@/web/DioUtil';
@@ -203,14 +203,15 @@ describe('postFile', () => {
     expect(ctx.overlay.shown.map((s) => s.kind)).toEqual(['busy']);
   });
 
-  it('a file that cannot be read is a failure with a toast, not an error', async () => {
+  it('a file that cannot be read is a failure with a Chinese toast, not an error', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await signIn();
     setLocalFileReader(async () => {
       throw new Error('gone');
     });
     const response = await dio().postFile(PATH, 'a.png', 'blob:local/2');
     expect(response.ok).toBe(false);
-    expect(ctx.overlay.toasts).toEqual(['-1-Error: gone']);
+    expect(ctx.overlay.toasts).toEqual(['-1-文件读取失败，请重新选择']);
     expect(ctx.server.requests).toEqual([]);
   });
 });
