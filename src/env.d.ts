@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_IMAGE_URL: string;
   readonly VITE_APK_DOWNLOAD_URL: string;
   readonly VITE_WX_APP_ID: string;
+  readonly VITE_WX_UNIVERSAL_LINK: string;
   readonly VITE_APP_VERSION_CODE: string;
 }
 

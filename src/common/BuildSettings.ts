@@ -24,7 +24,9 @@ export const BuildSettings = {
   wxAppId: env.VITE_WX_APP_ID ?? '',
   /** Version code the browser host reports as installed. */
   appVersionCode: env.VITE_APP_VERSION_CODE ?? '100000',
+  /** Issued by WeChat with the application identifier; without one, an address on the platform server. */
   get wxUniversalLink(): string {
-    return `${this.apiBase}qdxerp-app/inapp/`;
+    const link = env.VITE_WX_UNIVERSAL_LINK ?? '';
+    return link !== '' ? link : `${this.apiBase}qdxerp-app/inapp/`;
   },
 };

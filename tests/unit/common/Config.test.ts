@@ -147,3 +147,17 @@ describe('Constants.parseShowUrl', () => {
     expect(Constants.parseShowUrl(url)).toBe(full.replace('<base>', BuildSettings.apiBase));
   });
 });
+
+describe('build settings', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['https://app.example/wx/', 'https://app.example/wx/'],
+    ['', '<base>qdxerp-app/inapp/'],
+  ])('the WeChat universal link "%s" reads as %s', async (setting, link) => {
+    vi.stubEnv('VITE_WX_UNIVERSAL_LINK', setting);
+    vi.resetModules();
+    const fresh = (await import('@/common/BuildSettings')).BuildSettings;
+    expect(fresh.wxUniversalLink).toBe(link.replace('<base>', fresh.apiBase));
+  });
+});
