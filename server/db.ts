@@ -178,6 +178,8 @@ const MIGRATIONS: string[] = [
     first_at INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   );`,
+  // How an order's page posts its amount to the app: as JSON text, or as a JSON number as some pages do.
+  `ALTER TABLE orders ADD COLUMN page_amount TEXT NOT NULL DEFAULT 'text';`,
 ];
 
 export function migrate(db: DB): void {
