@@ -1,5 +1,4 @@
-import { Common } from '@/common/Common';
-import { Constants } from '@/common/Constants';
+import { field, recordCodec, type JsonMap } from '@/model/record';
 
 /** One order row of the order list. Every field is text; `url` is made absolute when read. */
 export class OrderEntityOut {
@@ -12,29 +11,13 @@ export class OrderEntityOut {
   orderStatus = '0';
   url = '';
 
+  static readonly codec = recordCodec(() => new OrderEntityOut(), { url: field.showUrl });
+
   static fromJson(json: Record<string, unknown>): OrderEntityOut {
-    const e = new OrderEntityOut();
-    e.id = Common.str(json, 'id');
-    e.orderNo = Common.str(json, 'orderNo');
-    e.merchant1 = Common.str(json, 'merchant1');
-    e.merchant2 = Common.str(json, 'merchant2');
-    e.submitTime = Common.str(json, 'submitTime', '0');
-    e.realPrice = Common.str(json, 'realPrice', '0');
-    e.orderStatus = Common.str(json, 'orderStatus', '0');
-    e.url = Constants.parseShowUrl(Common.str(json, 'url'));
-    return e;
+    return OrderEntityOut.codec.read(json);
   }
 
-  toJson(): Record<string, string> {
-    return {
-      id: this.id,
-      orderNo: this.orderNo,
-      merchant1: this.merchant1,
-      merchant2: this.merchant2,
-      submitTime: this.submitTime,
-      realPrice: this.realPrice,
-      orderStatus: this.orderStatus,
-      url: this.url,
-    };
+  toJson(): JsonMap {
+    return OrderEntityOut.codec.write(this);
   }
 }
