@@ -10,6 +10,7 @@ import { amountCents, int, phone, required, smsCode, text } from '../fields.js';
 import { ownedUpload } from '../files.js';
 import { newId, newRef } from '../ids.js';
 import { chainOf, merchantById, nodeById, ownedChainNode, ownedMerchant, ownedMerchantByThirdId, ownedNode } from '../membership.js';
+import { accountHolder, realNames } from '../realName.js';
 import { sessionRoute } from '../routing.js';
 
 const ID_NO = /^(\d{15}|\d{17}[\dXx])$/;
@@ -123,7 +124,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
-    const { ref } = sms.send(mobileNo, 'openAccount', { businessNo, bindCardNo, mobileNo });
+    const to = realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
+    const { ref } = sms.send(to, 'openAccount', { businessNo, bindCardNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -154,6 +156,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (bean.name.trim() !== data.trueName || bean.certNo.trim() !== data.idNo) throw refused('开户信息与验证时不一致');
     const bindCardNo = bean.bindBankNo.trim();
     const mobileNo = bean.reservedPhoneNo.trim();
+    realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'openAccount', { businessNo, bindCardNo, mobileNo }, code);
       const { appendInfo: _omit, ...kept } = bean;
@@ -337,8 +340,9 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
     if (bindCardNo === m.bind_bank_no) throw refused('新银行卡与当前绑定卡相同');
+    const to = realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
     const businessNo = newRef('BN');
-    const { ref } = sms.send(mobileNo, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo });
+    const { ref } = sms.send(to, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -350,6 +354,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = smsCode(body, 'otpValue');
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
+    realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
     const pending = changeStaysPending(bindCardNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo }, code);
@@ -364,8 +369,9 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const m = account(session.user.id, body);
     const mobileNo = phone(body, 'mobileNo');
     if (mobileNo === m.reserved_phone) throw refused('新手机号与当前预留手机号相同');
+    const to = realNames(ctx).holdersPhone(accountHolder(m), mobileNo);
     const businessNo = newRef('BN');
-    const { ref } = sms.send(mobileNo, 'changeMobile', { merchantId: m.id, businessNo, mobileNo });
+    const { ref } = sms.send(to, 'changeMobile', { merchantId: m.id, businessNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -375,6 +381,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const code = smsCode(body, 'otpValue');
     const mobileNo = phone(body, 'mobileNo');
+    realNames(ctx).holdersPhone(accountHolder(m), mobileNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'changeMobile', { merchantId: m.id, businessNo, mobileNo }, code);
       db.prepare('UPDATE merchants SET reserved_phone = ? WHERE id = ?').run(mobileNo, m.id);

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.js';
 import { hashPassword } from '../passwords.js';
+import type { Person } from '../realName.js';
 import { CHAIN_MAIN, M, N } from '../seed.js';
 
 // Demo data of the personal-account, payment and order screens: one user per case those screens branch on.
@@ -18,6 +19,24 @@ export const MONEY_USERS = {
 
 /** Identity the opener registers with; the bank's records hold it in that person's name. */
 export const OPENER_IDENTITY = { name: '孙悦', idNo: '110101199505051236', cardNo: '6222020000051515151', phone: '13800000051' };
+
+/** What the bank's real-name records hold for these users: their own cards and phones. */
+export const MONEY_PEOPLE: Person[] = [
+  { name: OPENER_IDENTITY.name, idNo: OPENER_IDENTITY.idNo, phones: [OPENER_IDENTITY.phone], cards: [{ cardNo: OPENER_IDENTITY.cardNo, phone: OPENER_IDENTITY.phone }] },
+  { name: '周强', idNo: '110101199202021235', phones: ['13800000052'], cards: [{ cardNo: '6222020000052525252', phone: '13800000052' }] },
+  {
+    name: '吴婷',
+    idNo: '110101199303031237',
+    phones: ['13800000053', '13900000053'],
+    cards: [
+      { cardNo: '6222020000053535353', phone: '13800000053' },
+      { cardNo: '6222020000053000053', phone: '13800000053' },
+      // A change to this card stays in processing at the bank.
+      { cardNo: '6222028888053535353', phone: '13800000053' },
+    ],
+  },
+  { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
+];
 
 /** Orders of the "cur" merchant of its own (its second tab), two pages' worth. */
 export const CUR_OWN_ORDERS = 32;
