@@ -1,5 +1,6 @@
 import type { Ctx } from './context.js';
 import { hashPassword } from './passwords.js';
+import { seedMerchantDemo } from './seed/merchant.js';
 import { seedMoney } from './seed/money.js';
 
 // Demo data for an empty data folder. Identifiers are fixed so that documents and tests can name them.
@@ -129,6 +130,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedOrders(ctx, now);
     seedNews(ctx, now);
     seedPushMessages(ctx, now, userIds);
+    seedMerchantDemo(ctx, now);
     seedMoney(ctx, now);
   })();
   return true;

@@ -49,8 +49,7 @@ describe('settings', () => {
     const opts = { host: '127.0.0.1', port: 0, dataDir, staticDir: path.join(dataDir, 'none'), appKey: APP_KEY, scryptCost: 16, seedPassword: 'pw123456' };
     const first = await startServer(opts);
     const session = await Session.login(first.url, '13800000001');
-    const userCount = () => (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const seeded = userCount();
+    const seeded = (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     await first.close();
     expect(statSync(path.join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600);
 

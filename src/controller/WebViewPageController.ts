@@ -1,5 +1,4 @@
 import { CommonUtil } from '@/common/CommonUtil';
-import { Config } from '@/common/Config';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BusyGuard } from '@/controller/BusyGuard';
 import { askSmsCode, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
@@ -32,11 +31,6 @@ export function readPayMessage(message: string): PayMessage | null {
 
 export class WebViewPageController extends BaseYinsiController {
   readonly guard = new BusyGuard();
-
-  override async onInit(): Promise<void> {
-    await super.onInit();
-    Config.loadAppType();
-  }
 
   /** A message a page posted on one of its channels (the screen has checked its sender). */
   onScriptMessage(channel: ScriptChannel, message: string): Promise<void> {
