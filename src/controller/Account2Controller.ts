@@ -55,7 +55,8 @@ export class Account2Controller extends BaseYinsiController {
 
   override async onInit(): Promise<void> {
     await super.onInit();
-    if (Config.username) this.mobileNoController = Config.username;
+    // A screen that handed over the account's details has already put their reserved phone here.
+    if (Config.username && this.mobileNoController === '') this.mobileNoController = Config.username;
   }
 
   /** The details a screen was opened with (card and phone change): its reserved phone fills the phone row. */

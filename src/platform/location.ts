@@ -1,6 +1,10 @@
 // The device position, for the account opening. A phone asks Capacitor's Geolocation plugin (loaded when first
 // used); a browser its own geolocation; tests a scripted double.
 import { Capacitor } from '@capacitor/core';
+import { decimalText } from '@/common/decimalText';
+
+/** A coordinate as the shortest text that reads back, whole numbers with ".0". */
+export const coordinateText = decimalText;
 
 export interface Position {
   latitude: number;
@@ -102,10 +106,4 @@ export function setLocationService(next: LocationService): void {
 export function locationService(): LocationService {
   current ??= Capacitor.isNativePlatform() ? new CapacitorLocationService() : new BrowserLocationService();
   return current;
-}
-
-/** A coordinate as the shortest text that reads back to the same number; whole numbers keep ".0" (31 → "31.0"). */
-export function coordinateText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
 }
