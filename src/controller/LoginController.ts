@@ -5,7 +5,8 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import { AdminUser } from '@/web/AdminUser';
 import * as permissions from '@/platform/permissions';
-import { openMainPage, openRegisterPage, openScanPage } from '@/page/screens';
+import { openMainPage, openRegisterPage } from '@/page/screens';
+import { openScanPage } from '@/widget/screens';
 
 const CHAIN_NODE_PREFIX = 'tanzor://chainnode/';
 

@@ -4,6 +4,13 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
 
+/** The values of the scanned invitation the screen is opened with, sent as they stood in the code. */
+export interface RegisterArgs {
+  nodeType: string;
+  chainnodeId: string;
+  upmerchantId: string;
+}
+
 export const SMS_IDLE_LABEL = '获取验证码';
 const COUNTDOWN_SECONDS = 60;
 
@@ -14,12 +21,17 @@ export class RegisterController extends BaseYinsiController {
   checkXieYi = false;
   smsLabel = SMS_IDLE_LABEL;
   countdown = 0;
-  nodeType = '';
-  chainnodeId = '';
-  upmerchantId = '';
+  readonly nodeType: string;
+  readonly chainnodeId: string;
+  readonly upmerchantId: string;
   private timer: ReturnType<typeof setInterval> | undefined;
   // A second registration with the same code would be refused and show an error over the success.
   private registering = false;
+
+  constructor(args: RegisterArgs) {
+    super();
+    ({ nodeType: this.nodeType, chainnodeId: this.chainnodeId, upmerchantId: this.upmerchantId } = args);
+  }
 
   override async onInit(): Promise<void> {
     await super.onInit();
@@ -32,13 +44,6 @@ export class RegisterController extends BaseYinsiController {
 
   onChangeCheckXieYi(): void {
     this.checkXieYi = !this.checkXieYi;
-  }
-
-  /** The screen hands over the scanned code's values before it validates the form. */
-  setCode(nodeType: string, chainnodeId: string, upmerchantId: string): void {
-    this.nodeType = nodeType;
-    this.chainnodeId = chainnodeId;
-    this.upmerchantId = upmerchantId;
   }
 
   onClickGetSmsCode(): void {
