@@ -11,6 +11,7 @@ import { MethodChannel, type MethodCall } from '@/platform/channel';
 import * as permissions from '@/platform/permissions';
 import { platformOs } from '@/platform/os';
 import { openWebPage } from '@/page/screens';
+import { ListenerSet } from '@/controller/support/ListenerSet';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
 
@@ -36,17 +37,13 @@ export class MainPageController extends BaseAppController {
   private appDownloadUrl: string | undefined;
   private appVersionCode: string | undefined;
   private readonly channel = new MethodChannel(APPSIDE_CHANNEL);
-  private removers: (() => void)[] = [];
+  private readonly listeners = this.own(new ListenerSet());
 
   override async onInit(): Promise<void> {
     await super.onInit();
     this.hideKeyboard();
     void this.deviceInit();
     Config.loadAppType();
-  }
-
-  override onClose(): void {
-    for (const remove of this.removers.splice(0)) remove();
   }
 
   async deviceInit(): Promise<void> {
@@ -63,7 +60,7 @@ export class MainPageController extends BaseAppController {
   }
 
   permissionInit(): void {
-    this.removers.push(
+    this.listeners.add(
       permissions.addGrantedListener((code) => {
         if (code === INSTALL_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
           void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Config } from '@/common/Config';
 import { LoginController, parseInvitation } from '@/controller/LoginController';
-import { RegisterController, SMS_IDLE_LABEL } from '@/controller/RegisterController';
+import { RegisterController } from '@/controller/RegisterController';
+import { SMS_IDLE_LABEL } from '@/controller/support/SmsCountdown';
 import { navigator } from '@/platform/navigator';
 import * as permissions from '@/platform/permissions';
 import { removeAll } from '@/platform/registry';
@@ -144,6 +145,7 @@ describe('registration', () => {
     ['', '请输入手机号'],
     ['1380000', '请输入正确手机号'],
     ['1380000000a', '请输入正确手机号'],
+    ['1380000 0001', '请输入正确手机号'],
   ])('the SMS button with %j: toast %s and no request', async (phone, toast) => {
     const c = await controller(new RegisterController(CODE));
     c.phone = phone;
