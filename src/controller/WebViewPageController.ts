@@ -1,8 +1,6 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { Config } from '@/common/Config';
-
-/** The script channels that platform pages post to. */
-export type ScriptChannel = 'pay' | 'callApp';
+import type { ScriptChannel } from '@/common/scriptMessage';
 
 export class WebViewPageController extends BaseYinsiController {
   override async onInit(): Promise<void> {
