@@ -52,7 +52,6 @@ export class MainPageController extends BaseAppController {
     this.hideKeyboard();
     void registerWeChatOnce();
     void this.deviceInit();
-    Config.loadAppType();
   }
 
   /**
