@@ -69,10 +69,6 @@ export function find<T extends Controller>(Type: ControllerType<T>): T | undefin
   return instances.get(Type) as T | undefined;
 }
 
-export function isRegistered(Type: ControllerType<Controller>): boolean {
-  return instances.has(Type);
-}
-
 /** Unregisters `Type` and runs its `onClose`; answers whether one was registered. */
 export function remove(Type: ControllerType<Controller>): boolean {
   const controller = instances.get(Type);
