@@ -8,7 +8,7 @@ import { UnauthorisedException, UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import { readLocalFile } from '@/web/localFile';
 import { decryptData, postUnderAppKey, SentKey, sessionBody, type RequestData } from '@/web/payload';
-import { endSession, hasSession, SESSION_ENDED, sessionEndCount } from '@/web/sessionEnd';
+import { endSession, hasSession, SESSION_ENDED, SessionEndedError, sessionEndCount } from '@/web/sessionEnd';
 
 export type { RequestData } from '@/web/payload';
 
@@ -53,33 +53,40 @@ export class DioUtil {
     this.client.lock();
   }
 
-  unlock(): void {
-    this.client.unlock();
+  /** Given a refusal, the waiting requests fail with it instead of being sent. */
+  unlock(refusal: Error | null = null): void {
+    this.client.unlock(refusal);
   }
 
   /**
    * A renewal after a refusal, with new requests held back; the lock is released whatever happens. When the server
-   * refuses the renewal too, the session ends before held requests go on, so they leave without the old tokens.
+   * refuses the renewal too, the session ends and the requests that waited fail with the same message.
    */
   async renewLocked(): Promise<RenewalOutcome> {
     this.lock();
-    const endsBefore = sessionEndCount();
+    let outcome: RenewalOutcome = 'failed';
     try {
-      const answer = await DioUtilAuth.instance.renewRefused();
-      if (answer === 'renewed') return 'renewed';
-      // A renewal running side by side has ended the session already.
-      if (sessionEndCount() !== endsBefore) return 'sessionEnded';
-      if (answer === 'refused' && hasSession()) {
-        await endSession();
-        return 'sessionEnded';
-      }
-      return 'failed';
+      outcome = await this.settleRefusal();
     } catch (e) {
       console.log(`刷新token异常：${e instanceof Error ? e.message : String(e)}`);
-      return 'failed';
     } finally {
-      this.unlock();
+      // Requests that waited for a renewal that ended the session are not sent.
+      this.unlock(outcome === 'sessionEnded' ? new SessionEndedError() : null);
     }
+    return outcome;
+  }
+
+  private async settleRefusal(): Promise<RenewalOutcome> {
+    const endsBefore = sessionEndCount();
+    const answer = await DioUtilAuth.instance.renewRefused();
+    if (answer === 'renewed') return 'renewed';
+    // A renewal running side by side has ended the session already.
+    if (sessionEndCount() !== endsBefore) return 'sessionEnded';
+    if (answer === 'refused' && hasSession()) {
+      await endSession();
+      return 'sessionEnded';
+    }
+    return 'failed';
   }
 
   /** Renews only for an envelope code 401 (an absent code counts as -1). */

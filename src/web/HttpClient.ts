@@ -47,7 +47,7 @@ export function createAxios(timeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstan
 }
 
 /** Turns a deferred body into its text; runs once the request passes the lock. */
-export function resolveBody(config: PendingConfig): PendingConfig {
+function resolveBody(config: PendingConfig): PendingConfig {
   if (typeof config.data === 'function') {
     config.bodyFactory = config.data as BodyFactory;
     config.data = config.bodyFactory();
@@ -57,8 +57,9 @@ export function resolveBody(config: PendingConfig): PendingConfig {
 
 export class HttpClient {
   readonly dio: AxiosInstance;
-  private gate: Promise<void> | null = null;
-  private openGate: (() => void) | null = null;
+  // Resolves with null to let waiting requests go, or with the error they fail with instead.
+  private gate: Promise<Error | null> | null = null;
+  private openGate: ((refusal: Error | null) => void) | null = null;
 
   constructor(options: HttpClientOptions = {}) {
     this.dio = createAxios(options.timeoutMs);
@@ -69,7 +70,8 @@ export class HttpClient {
       this.dio.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
     }
     this.dio.interceptors.request.use(async (config: PendingConfig) => {
-      if (this.gate !== null) await this.gate;
+      const refusal = this.gate === null ? null : await this.gate;
+      if (refusal !== null) throw refusal;
       return resolveBody(config);
     });
   }
@@ -82,12 +84,12 @@ export class HttpClient {
     });
   }
 
-  /** Releases every waiting request at once. */
-  unlock(): void {
+  /** Releases every waiting request at once; given a refusal, they fail with it instead of being sent. */
+  unlock(refusal: Error | null = null): void {
     const open = this.openGate;
     this.gate = null;
     this.openGate = null;
-    open?.();
+    open?.(refusal);
   }
 
   get locked(): boolean {

@@ -178,6 +178,23 @@ describe('a refusal by the server is authoritative', () => {
     expect(ctx.overlay.toasts).toEqual([ENDED, ENDED]);
   });
 
+  it('a request held behind the renewal that ended the session is not sent', async () => {
+    quiet();
+    await signIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const OTHER = 'qdxerp-app/test/other';
+    ctx.server.script(PATH, refused(401, '登录过期')).script(UPDATE, { ...refused(500, 'x'), until: held }).script(RESET, refused(500, 'y'));
+    const first = dio().post(PATH);
+    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1));
+    const waiting = [dio().post(OTHER, { data: { n: 2 } }), dio().post(OTHER)];
+    release();
+    const results = await Promise.all([first, ...waiting]);
+    expect(results.map((r) => String(r.error))).toEqual([ENDED, ENDED, ENDED]);
+    expect(ctx.server.to(OTHER)).toEqual([]);
+    expect(dio().client.locked).toBe(false);
+  });
+
   it('postFile whose renewal is refused ends the session too', async () => {
     quiet();
     await signIn();
