@@ -1,5 +1,5 @@
 // Ending a session the server no longer accepts: tokens go, the login name stays, the sign-in screen follows.
-import { Config } from '@/common/Config';
+import { Config, configMirror, STORE_KEYS, type ConfigMirror, type StoreKey } from '@/common/Config';
 import { storage } from '@/platform/storage';
 
 export const SESSION_ENDED = '登录已失效，请重新登录';
@@ -12,8 +12,9 @@ export class SessionEndedError extends Error {
   }
 }
 
-// The store keys of a token set; the login name, nickname and other settings are kept.
-const TOKEN_KEYS = ['token', 'refreshToken', 'tokenHead', 'expiresIn', 'AppToken', 'EncKey'];
+// The token set, in the mirror and in the store; the login name, nickname and other settings are kept.
+const TOKEN_FIELDS: (keyof ConfigMirror)[] = ['accessToken', 'refreshToken', 'appToken', 'encKey'];
+const TOKEN_KEYS: StoreKey[] = [...TOKEN_FIELDS.map((f) => STORE_KEYS[f]), 'tokenHead', 'expiresIn'];
 
 // Imported when first needed: the screens import controllers that import the transport.
 let openSignIn: () => Promise<void> = async () => {
@@ -44,10 +45,7 @@ export function endSession(): Promise<void> {
   ending ??= (async () => {
     ends += 1;
     try {
-      Config.accessToken = null;
-      Config.refreshToken = null;
-      Config.appToken = null;
-      Config.encKey = null;
+      for (const field of TOKEN_FIELDS) configMirror[field] = null;
       for (const key of TOKEN_KEYS) await storage().remove(key).catch(() => undefined);
       await openSignIn();
     } catch (e) {
