@@ -76,7 +76,6 @@ export function decryptData(response: HttpResponse, key: string, jsonStarts: str
   return response;
 }
 
-
 export interface AppKeyCallOptions {
   /** Reply texts beginning with one of these are decoded as JSON. */
   jsonStarts: string[];
