@@ -3,7 +3,7 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { DeviceUtil } from '@/common/DeviceUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/BusyGuard';
+import { BusyGuard } from '@/controller/support/BusyGuard';
 import { askSmsCode, readAmount, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
 import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import { MerchantAccountEntity } from '@/model/MerchantAccountEntity';
@@ -51,7 +51,7 @@ export class Account2Controller extends BaseYinsiController {
   merchantDetailInfoEntity = MerchantDetailInfoEntity.fromJson({});
   financePage = new PageEntity<FinanceDetailEntity>([], false, 1, 30, '0');
   lalo = '';
-  readonly guard = new BusyGuard();
+  readonly guard = this.own(new BusyGuard());
 
   override async onInit(): Promise<void> {
     await super.onInit();

@@ -1,6 +1,6 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/BusyGuard';
+import { BusyGuard } from '@/controller/support/BusyGuard';
 import { askSmsCode, readAmount, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
 import { MerchantOrder } from '@/web/MerchantOrder';
 
@@ -9,7 +9,7 @@ export const PAY_FAILED = '请求失败，稍后重试';
 /** Pays the merchant of a scanned payment code from the current node. */
 export class ScanQrcodePayController extends BaseYinsiController {
   payAmountController = '';
-  readonly guard = new BusyGuard();
+  readonly guard = this.own(new BusyGuard());
 
   onClickToPay(payInfo: Record<string, unknown>): Promise<void> {
     return this.guard.run(() => this.pay(payInfo));

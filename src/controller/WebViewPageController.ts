@@ -1,12 +1,11 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/BusyGuard';
+import { BusyGuard } from '@/controller/support/BusyGuard';
 import { askSmsCode, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
 import { PAY_FAILED } from '@/controller/ScanQrcodePayController';
 import { MerchantOrder } from '@/web/MerchantOrder';
+import type { ScriptChannel } from '@/common/scriptMessage';
 
-/** The script channels that platform pages post to. */
-export type ScriptChannel = 'pay' | 'callApp';
 
 /** What a page posts on "pay": the order to pay, its number and amount passed on exactly as posted. */
 export interface PayMessage {
@@ -30,7 +29,7 @@ export function readPayMessage(message: string): PayMessage | null {
 }
 
 export class WebViewPageController extends BaseYinsiController {
-  readonly guard = new BusyGuard();
+  readonly guard = this.own(new BusyGuard());
 
   /** A message a page posted on one of its channels (the screen has checked its sender). */
   onScriptMessage(channel: ScriptChannel, message: string): Promise<void> {
