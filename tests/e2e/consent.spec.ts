@@ -1,4 +1,5 @@
-import { expect, recordApiCalls, shot, stackSize, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, recordApiCalls, stackSize, test } from './support/app';
 
 test.describe('privacy consent at first start', () => {
   test('shows only the consent page and asks the server nothing; refusing quits and stores nothing', async ({ page, baseUrl }) => {
@@ -7,13 +8,13 @@ test.describe('privacy consent at first start', () => {
     await expect(page.getByTestId('yinsi-page')).toBeVisible();
     await expect(page.getByText('感谢您下载使用筑泽通', { exact: false })).toBeVisible();
     expect(await stackSize(page)).toBe(1);
-    await shot(page, 'consent');
+    await checkScreen(page, 'consent');
     expect(calls).toEqual([]);
 
     await page.getByRole('button', { name: '不同意并退出APP' }).click();
     await expect(page.getByTestId('app-exited')).toBeVisible();
     await expect(page.getByTestId('yinsi-page')).toHaveCount(0);
-    await shot(page, 'consent-refused');
+    await checkScreen(page, 'consent-refused');
 
     await page.reload();
     await expect(page.getByTestId('yinsi-page')).toBeVisible();
@@ -26,7 +27,7 @@ test.describe('privacy consent at first start', () => {
     await expect(web).toBeVisible();
     await expect(web.getByText('筑泽通用户协议')).toBeVisible();
     await expect(web.locator('iframe')).toHaveAttribute('src', `${baseUrl}qdxerp-app/web/news/1548593835083829250`);
-    await shot(page, 'web-page-agreement');
+    await checkScreen(page, 'web-page-agreement');
 
     await page.goBack();
     await expect(page.getByTestId('yinsi-page')).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, recordForeignRequests, shot, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, recordForeignRequests, test } from './support/app';
 import { openScanner, registerFromHere } from './support/register';
 
 test.use({ permissions: ['camera'] });
@@ -17,10 +18,10 @@ test.describe('registration from a scanned invitation', () => {
     await expect(form.getByText('请输入11位手机号码')).toBeVisible();
     await form.getByTestId('sms-button').click();
     await expect(page.locator('.van-toast').getByText('请输入正确手机号')).toBeVisible();
-    await shot(page, 'register-messages');
+    await checkScreen(page, 'register-messages');
 
     await registerFromHere(page, baseUrl, '13900000101');
-    await shot(page, 'main-after-register');
+    await checkScreen(page, 'main-after-register');
     // Consent, sign-in, scanner (its worker), registration and the main page, with their fonts and images.
     expect(foreign).toEqual([]);
   });
