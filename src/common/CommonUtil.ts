@@ -8,7 +8,8 @@ import type { ActionSheetDto } from '@/dto/ActionSheetDto';
 const ALERT_TITLE = '提示信息';
 const OK = '确 定';
 const CANCEL = '取 消';
-const SHEET_ACTION_COLOR = '#f44336';
+// Red text that stays readable on the light and the dark sheet (see theme.css).
+const SHEET_ACTION_COLOR = 'var(--app-red-text)';
 const LOCATION_NOTICE = '依据银行监管要求，将获取您当前正在开户的地理位置';
 
 export class CommonUtil {

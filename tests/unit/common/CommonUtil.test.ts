@@ -82,7 +82,7 @@ describe('dialogs', () => {
     expect(taps).toEqual(['B']);
     const sheet = lastShown<ActionSheetOptions>('actionSheet');
     expect(sheet.cancelText).toBe('取消');
-    expect(sheet.actions.every((a) => a.color === '#f44336')).toBe(true);
+    expect(sheet.actions.every((a) => a.color === 'var(--app-red-text)')).toBe(true);
   });
 });
 
