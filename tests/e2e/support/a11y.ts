@@ -46,9 +46,19 @@ async function largeTextFindings(page: Page): Promise<string[]> {
 
     if (root.scrollWidth > window.innerWidth + 1) findings.push(`page scrolls sideways: ${root.scrollWidth}px wide in ${window.innerWidth}px`);
 
-    // Text the user can see now: each text node's line boxes, kept only where the node is on top at its centre.
+    // Text the user can see now: each text node's line boxes, kept where the node is on top at the middle of
+    // the part inside the screen. A fixed bar cannot be scrolled, so text of it running off the screen is cut.
     interface Piece { el: Element; rect: DOMRect }
     const pieces: Piece[] = [];
+    const offScreen = new Set<Element>();
+    const [W, H] = [window.innerWidth, window.innerHeight];
+    const inFixedBox = (el: Element): boolean => {
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const position = getComputedStyle(box).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (!node.textContent?.trim() || !node.parentElement) continue;
@@ -57,11 +67,16 @@ async function largeTextFindings(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       for (const rect of Array.from(range.getClientRects())) {
         if (rect.width < 1 || rect.height < 1) continue;
-        const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        const [x1, x2, y1, y2] = [Math.max(0, rect.left), Math.min(W, rect.right), Math.max(0, rect.top), Math.min(H, rect.bottom)];
+        if (x2 - x1 < 1 || y2 - y1 < 1) continue;
+        const top = document.elementFromPoint((x1 + x2) / 2, (y1 + y2) / 2);
         if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
         pieces.push({ el, rect });
+        const runsOff = rect.left < -1 || rect.top < -1 || rect.right > W + 1 || rect.bottom > H + 1;
+        if (runsOff && inFixedBox(el)) offScreen.add(el);
       }
     }
+    for (const el of offScreen) findings.push(`text runs off the screen: ${label(el)}`);
 
     // Cut: a visible text's element, or a box around it, clips its content.
     const clipped = new Set<Element>();
