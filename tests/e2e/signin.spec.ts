@@ -34,12 +34,32 @@ test.describe('sign-in', () => {
     expect(await stackSize(page)).toBe(1);
     expect(calls).toEqual([]);
 
-    // The radio flips both ways.
+    // The box flips both ways, also by a tap on its text.
     const radio = page.getByTestId('consent-radio');
     await radio.click();
     await expect(radio).toHaveAttribute('aria-checked', 'true');
     await radio.click();
     await expect(radio).toHaveAttribute('aria-checked', 'false');
+    await page.getByText('已阅读并同意', { exact: true }).click();
+    await expect(radio).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('the small controls are at least 44 × 44 px, and an agreement link opens with Space', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    for (const target of [
+      page.getByTestId('consent-radio'),
+      page.getByRole('link', { name: '《用户协议》' }),
+      page.getByRole('link', { name: '《隐私政策》' }),
+      page.getByRole('button', { name: '忘记密码?' }),
+      page.getByRole('button', { name: '扫码注册新用户' }),
+    ]) {
+      const box = await target.boundingBox();
+      expect(box?.width, await target.textContent() ?? '').toBeGreaterThanOrEqual(44);
+      expect(box?.height, await target.textContent() ?? '').toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('link', { name: '《隐私政策》' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('web-view-page').getByText('筑泽通隐私政策')).toBeVisible();
   });
 
   test('a wrong password shows the server message as code-message and keeps the input', async ({ page, baseUrl }) => {
@@ -100,6 +120,11 @@ test.describe('dark mode', () => {
     await page.goto(baseUrl);
     await expect(page.locator('html')).toHaveClass(/van-theme-dark/);
     await shot(page, 'consent-dark');
+    // The agreement pages follow the dark mode too, not bright white under the dark title bar.
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await expect(page.frameLocator('iframe').locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await shot(page, 'web-page-agreement-dark');
+    await page.goBack();
     await page.getByRole('button', { name: /同\s+意/ }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
