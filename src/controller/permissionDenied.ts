@@ -5,7 +5,7 @@ import * as permissions from '@/platform/permissions';
 export function onPermissionDenied(code: number, permanent: boolean): void {
   if (permanent) {
     void permissions.openAppSettingsDialog({
-      title: 'Camera',
+      title: '需要相机权限',
       message: '如果没有所请求的权限，此应用可能无法正常工作，请打开应用设置界面，修改应用权限。',
       confirmText: '确定',
       cancelText: '取消',

@@ -63,6 +63,8 @@ describe('Vant overlay host', () => {
     expect(vantOverlay.openCount()).toBe(1);
     const input = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
     expect(input?.getAttribute('inputmode')).toBe('numeric');
+    // The codes it asks for come by SMS: the keyboard may offer the one just received.
+    expect(input?.getAttribute('autocomplete')).toBe('one-time-code');
     expect(document.activeElement).toBe(input);
     byText(document, 'button', '确定').click();
     await first;
