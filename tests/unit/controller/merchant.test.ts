@@ -75,6 +75,15 @@ describe('bank account screen', () => {
     expect([c.details.name, c.details.signId]).toEqual(['李明', 'SG1']);
   });
 
+  it('a refresh as the screen attaches, before the start-up has finished, asks for the current node\'s merchant', async () => {
+    core.server.script(M + 'loadMerchantDetailInfo', details({}));
+    const c = new MerchantBankAccountController();
+    started.push(c);
+    void c.onInit();
+    await c.onRefresh();
+    expect([sent('loadMerchantDetailInfo'), c.details.name]).toEqual([{ id: 'm1', key: '' }, '李明']);
+  });
+
   it('the card and phone rows lead to their screens; an unknown index does nothing', async () => {
     const c = await start(new MerchantBankAccountController());
     await c.onClickAccountChangeButton(0);
