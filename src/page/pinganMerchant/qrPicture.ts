@@ -7,6 +7,9 @@ export const QR_OPTIONS = { errorCorrectionLevel: 'L', margin: 10, color: { dark
 export async function drawQr(canvas: HTMLCanvasElement, text: string, width: number): Promise<void> {
   const { default: QRCode } = await import('qrcode');
   await QRCode.toCanvas(canvas, text, { ...QR_OPTIONS, width });
+  // The renderer sizes the element too; the screen's stylesheet decides how large it is shown.
+  canvas.style.removeProperty('width');
+  canvas.style.removeProperty('height');
 }
 
 export interface CardPicture {
