@@ -35,7 +35,7 @@ export const MONEY_PEOPLE: Person[] = [
       { cardNo: '6222028888053535353', phone: '13800000053' },
     ],
   },
-  { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
+  { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054', '13900000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
 ];
 
 /** Orders of the "cur" merchant of its own (its second tab), two pages' worth. */
