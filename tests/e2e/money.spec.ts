@@ -164,16 +164,21 @@ test.describe('orders', () => {
     await list.getByTestId('order-card').last().scrollIntoViewIfNeeded();
     await expect(list.getByTestId('order-card')).toHaveCount(36, { timeout: 15_000 });
 
-    const unpaid = list.getByTestId('order-card').filter({ hasText: '待支付' }).first();
-    await unpaid.scrollIntoViewIfNeeded();
-    await unpaid.click();
-    const web = page.getByTestId('web-view-page');
-    await expect(web).toBeVisible();
-    const frame = page.frameLocator('iframe[title="订单详情"]');
-    await frame.getByRole('button', { name: '支付' }).click();
-    await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
-    await expect(page.getByText('支付请求已提交')).toBeVisible();
-    await backOnMain(page);
+    // The first unpaid order's page posts its amount as text, order …100003's as a JSON number.
+    for (const [which, shotName] of [['待支付', 'order-page'], ['100003', '']] as const) {
+      if (shotName === '') await openFromGrid(page, 'orderList');
+      const unpaid = list.getByTestId('order-card').filter({ hasText: which }).first();
+      await unpaid.scrollIntoViewIfNeeded();
+      await unpaid.click();
+      await expect(page.getByTestId('web-view-page')).toBeVisible();
+      const frame = page.frameLocator('iframe[title="订单详情"]');
+      await expect(frame.getByRole('button', { name: '支付' })).toBeVisible();
+      if (shotName !== '') await checkScreen(page, shotName);
+      await frame.getByRole('button', { name: '支付' }).click();
+      await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
+      await expect(page.getByText('支付请求已提交')).toBeVisible();
+      await backOnMain(page);
+    }
   });
 
   test('a non-leaf node sees two tabs; the second loads when tapped', async ({ page, baseUrl }) => {
