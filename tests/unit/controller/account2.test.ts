@@ -122,11 +122,8 @@ describe('opening: the twelve steps and where each stops', () => {
     ['', ''],
     ['harmony', 'harmony'],
   ])('app type "%s" sends the device name "%s"', async (appType, name) => {
-    script({ certImgUpload: refused(500, 'x') });
     const c = await filledOpening();
     Config.appType = appType;
-    await c.onClickOpen();
-    // The name is read before the photos are sent; the bean is not sent, so read it from a second try's body.
     script({ certImgUpload: okData(cert), smsOpenAccount2: okData({ otpOrderNo: 'O' }), merchantRegister: refused(500, 'x') });
     core.overlay.promptAnswers.push('111111');
     await c.onClickOpen();
