@@ -61,7 +61,15 @@ test.describe('personal account', () => {
     const phone = '13900000054';
     await signIn(page, baseUrl, '13800000054', PASSWORD);
     await openFromGrid(page, 'bankAccount');
-    await page.getByTestId('merchant-bank-account-page').getByRole('button', { name: /更改银行预留手机号/ }).click();
+    const account = page.getByTestId('merchant-bank-account-page');
+    await account.getByRole('button', { name: /更换绑定卡/ }).click();
+    const card = page.getByTestId('change-card-page');
+    await expect(card.getByLabel('银行预留手机号')).toHaveValue('13800000054');
+    await card.getByRole('button', { name: '确认更换' }).click();
+    await expect(card.getByText('请输入新银行卡号')).toBeVisible();
+    await checkScreen(page, 'change-card');
+    await page.goBack();
+    await account.getByRole('button', { name: /更改银行预留手机号/ }).click();
     const form = page.getByTestId('change-mobile-page');
     await expect(form.getByLabel('银行预留手机号')).toHaveValue('13800000054');
     await form.getByLabel('银行预留手机号').fill('1390000005');
