@@ -25,7 +25,7 @@ import {
 } from '../membership.js';
 import { orderOfUser, orderPageUrl, pageUrlFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
 import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
@@ -45,7 +45,7 @@ function password(body: Record<string, unknown>): string {
 
 let dummy: { cost: number; hash: string } | undefined;
 function dummyHash(cost: number): string {
-  if (dummy?.cost !== cost) dummy = { cost, hash: hashPassword('not a password', cost) };
+  if (dummy?.cost !== cost) dummy = { cost, hash: hashPasswordSync('not a password', cost) };
   return dummy.hash;
 }
 
@@ -92,7 +92,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     assertNotLocked(ctx, username);
     const user = userByName(ctx, username);
     // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
-    const matches = verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
+    const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
     if (!user || !matches) throw recordWrongPassword(ctx, username);
     clearWrongPasswords(ctx, username);
     const sid = createSession(ctx, user.id, key, appType);
@@ -105,7 +105,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', ({ body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
@@ -115,8 +115,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
     if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
-    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
+      // Checked again: another registration of the number may have finished while the password was hashed.
+      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       const nick = defaultNick(username);
       const info = db
@@ -129,13 +131,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '注册成功';
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', ({ body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
     const user = userByName(ctx, username);
     if (!user) throw refused('该手机号未注册');
-    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);

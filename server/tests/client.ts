@@ -154,3 +154,43 @@ export async function latestCode(base: string, phone: string): Promise<string> {
 export function wrong(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 }
+
+/** The server in a process of its own, as it runs for real: the test's client then shares no event loop with it. */
+export async function spawnTestServer(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const { spawn } = await import('node:child_process');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zzt-standin-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-static'),
+      APP_KEY,
+      TOKEN_SECRET: 'test-secret-test-secret-test-secret-0123',
+      SEED_PASSWORD: 'pw123456',
+      SMS_INTERVAL: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => {
+      output += d.toString();
+      const m = /stand-in server: (\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    });
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.once('exit', () => reject(new Error(`server exited:\n${output}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
