@@ -46,6 +46,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
       db,
       {
         intervalSeconds: config.smsIntervalSeconds,
+        perClientPerMinute: config.smsPerClientPerMinute,
         validitySeconds: config.smsValiditySeconds,
         maxTries: config.smsMaxTries,
         secret: config.tokenSecret,

@@ -178,6 +178,9 @@ const MIGRATIONS: string[] = [
     first_at INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   );`,
+  // The client address that asked for a code, for the per-address limit of the codes sent without a session.
+  `ALTER TABLE sms_codes ADD COLUMN client TEXT;
+   CREATE INDEX sms_client ON sms_codes(client, created_at);`,
 ];
 
 export function migrate(db: DB): void {

@@ -99,9 +99,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return issueTokens(ctx, user, sid, openId);
   });
 
-  plainRoute(app, ctx, 'user/sendSms', ({ body }) => {
+  plainRoute(app, ctx, 'user/sendSms', ({ body, req }) => {
     const number = phone(body, 'phoneNo');
-    sms.send(number, 'user', { phone: number });
+    // Anyone may call this one: besides the interval per number, the sends per client address are limited.
+    sms.send(number, 'user', { phone: number }, req.ip);
     return '验证码已发送';
   });
 

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer, type ServerOptions, type StandIn } from '../app.js';
@@ -60,6 +61,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     tokenSecret: 'test-secret-test-secret-test-secret-0123',
     scryptCost: 16,
     smsIntervalSeconds: 0,
+    // The tests send many codes from one address; the per-address limit is tested with its own setting.
+    smsPerClientPerMinute: 1000,
     seedPassword: 'pw123456',
     ...options,
   });
@@ -91,6 +94,24 @@ async function toReply(res: Response, key: string): Promise<Reply> {
 /** A call under the application key (the calls made before a session exists). */
 export async function plain(base: string, p: string, body: Data): Promise<Reply> {
   return toReply(await rawPost(base, 'qdxerp-app/' + p, enc(APP_KEY, JSON.stringify(body))), APP_KEY);
+}
+
+/** A call under the application key sent from another loopback address (127.0.0.0/8 all reach the server). */
+export function plainFrom(base: string, p: string, body: Data, localAddress: string): Promise<Reply> {
+  const payload = enc(APP_KEY, JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL('qdxerp-app/' + p, base), { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        const json = JSON.parse(text) as { code: number; message: string; data: unknown };
+        resolve({ status: res.statusCode ?? 0, code: json.code, message: json.message, data: json.code === 200 ? readData(APP_KEY, json.data) : null });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export class Session {
