@@ -181,6 +181,17 @@ const MIGRATIONS: string[] = [
   // The client address that asked for a code, for the per-address limit of the codes sent without a session.
   `ALTER TABLE sms_codes ADD COLUMN client TEXT;
    CREATE INDEX sms_client ON sms_codes(client, created_at);`,
+  // Wrong passwords per login name and client address, for the growing wait; the per-name table keeps the day's
+  // count for the hard limit (its earlier 15-minute locks are dropped with it).
+  `DELETE FROM login_failures;
+   CREATE TABLE signin_delays (
+     username TEXT NOT NULL,
+     client TEXT NOT NULL,
+     failures INTEGER NOT NULL,
+     last_at INTEGER NOT NULL,
+     wait_until INTEGER NOT NULL,
+     PRIMARY KEY (username, client)
+   );`,
 ];
 
 export function migrate(db: DB): void {

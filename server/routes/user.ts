@@ -26,7 +26,7 @@ import {
 import { orderOfUser, orderPageUrl, pageUrlFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
-import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from '../signinLimit.js';
+import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
@@ -83,18 +83,18 @@ function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: nu
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, sms } = ctx;
 
-  plainRoute(app, ctx, 'user/login', async ({ body }) => {
+  plainRoute(app, ctx, 'user/login', async ({ body, req }) => {
     const username = text(body, 'username', { max: 32 });
     const pwd = text(body, 'password', { max: 128 });
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
-    assertNotLocked(ctx, username);
+    const ifWrong = beginTry(ctx, username, req.ip);
     const user = userByName(ctx, username);
     // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
     const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
-    if (!user || !matches) throw recordWrongPassword(ctx, username);
-    clearWrongPasswords(ctx, username);
+    if (!user || !matches) throw ifWrong;
+    rightPassword(ctx, username, req.ip);
     const sid = createSession(ctx, user.id, key, appType);
     return issueTokens(ctx, user, sid, openId);
   });
