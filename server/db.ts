@@ -192,6 +192,25 @@ const MIGRATIONS: string[] = [
      wait_until INTEGER NOT NULL,
      PRIMARY KEY (username, client)
    );`,
+  // Each refresh and application token renews once; a use again shortly after answers the same token set.
+  // A session holds the ids of the tokens that may renew it, and the further keys that overlapping renewals brought.
+  `DROP TABLE refresh_uses;
+   CREATE TABLE renewals (
+     jti TEXT PRIMARY KEY,
+     used_at INTEGER NOT NULL,
+     session_id TEXT NOT NULL REFERENCES sessions(id),
+     set_id TEXT NOT NULL,
+     iat INTEGER NOT NULL
+   );
+   ALTER TABLE sessions ADD COLUMN refresh_jti TEXT;
+   ALTER TABLE sessions ADD COLUMN app_jti TEXT;
+   ALTER TABLE sessions ADD COLUMN replaced_at TEXT;
+   CREATE TABLE session_keys (
+     session_id TEXT NOT NULL REFERENCES sessions(id),
+     enc_key TEXT NOT NULL,
+     added_at INTEGER NOT NULL,
+     PRIMARY KEY (session_id, enc_key)
+   );`,
 ];
 
 export function migrate(db: DB): void {

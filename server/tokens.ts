@@ -24,15 +24,34 @@ export interface TokenSettings {
   ttl: Record<TokenType, number>;
 }
 
-export async function signToken(s: TokenSettings, typ: TokenType, userId: number, sid: string, ver: number): Promise<string> {
+/**
+ * Token id and issue time. Signing the same claims with the same stamp gives the very same token (HS256 is
+ * deterministic), so a token set can be answered again without keeping the tokens themselves.
+ */
+export interface TokenStamp {
+  jti: string;
+  /** seconds since the epoch */
+  iat: number;
+}
+
+export const newStamp = (): TokenStamp => ({ jti: randomUUID(), iat: Math.floor(Date.now() / 1000) });
+
+export async function signToken(
+  s: TokenSettings,
+  typ: TokenType,
+  userId: number,
+  sid: string,
+  ver: number,
+  stamp: TokenStamp = newStamp(),
+): Promise<string> {
   return new SignJWT({ sid, ver, typ })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(String(userId))
     .setIssuer(ISSUER)
     .setAudience(AUDIENCE)
-    .setJti(randomUUID())
-    .setIssuedAt()
-    .setExpirationTime(Math.floor(Date.now() / 1000) + s.ttl[typ])
+    .setJti(stamp.jti)
+    .setIssuedAt(stamp.iat)
+    .setExpirationTime(stamp.iat + s.ttl[typ])
     .sign(s.secret);
 }
 

@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  checkRenewalToken,
-  createSession,
-  issueTokens,
-  revokeAllTokens,
-  useRefreshToken,
-  userByName,
-} from '../auth.js';
+import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { nowIso } from '../db.js';
-import { badRequest, refused, sessionGone } from '../errors.js';
+import { badRequest, refused } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
 import {
   createMerchant,
@@ -95,8 +88,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
     if (!user || !matches) throw ifWrong;
     rightPassword(ctx, username, req.ip);
-    const sid = createSession(ctx, user.id, key, appType);
-    return issueTokens(ctx, user, sid, openId);
+    return signIn(ctx, user, key, appType, openId);
   });
 
   plainRoute(app, ctx, 'user/sendSms', ({ body, req }) => {
@@ -155,30 +147,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return version;
   });
 
-  plainRoute(app, ctx, 'user/updateLogin', async ({ body }) => {
+  plainRoute(app, ctx, 'user/updateLogin', ({ body }) => {
     const username = text(body, 'username', { max: 32 });
     const token = text(body, 'refreshToken', { max: 4096 });
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
-    const found = await checkRenewalToken(ctx, token, 'refresh');
-    if (!found || found.user.username !== username) throw sessionGone();
-    // A new session carries the new key. The old one lives on until its tokens expire, so requests
-    // and renewals already under way with it still succeed; its refresh token serves only a short while more.
-    const sid = db.transaction(() => {
-      if (!useRefreshToken(ctx, found.jti)) throw sessionGone();
-      return createSession(ctx, found.user.id, key, appType);
-    })();
-    return issueTokens(ctx, found.user, sid);
+    // A new session carries the new key.
+    return renew(ctx, token, 'refresh', username, { encKey: key, appType });
   });
 
-  plainRoute(app, ctx, 'user/resetAppToken', async ({ body }) => {
+  plainRoute(app, ctx, 'user/resetAppToken', ({ body }) => {
     const username = text(body, 'username', { max: 32 });
     text(body, 'appType', { optional: true, max: 16 });
     const token = text(body, 'appToken', { max: 4096 });
-    const found = await checkRenewalToken(ctx, token, 'app');
-    if (!found || found.user.username !== username) throw sessionGone();
-    // Same session, so the session key the app holds stays valid.
-    return issueTokens(ctx, found.user, found.sid);
+    // Same session, so the session key the app holds stays valid; the used application token retires.
+    return renew(ctx, token, 'app', username, undefined);
   });
 
   sessionRoute(app, ctx, 'user/appInfo', ({ session }) => {
