@@ -3,16 +3,10 @@ import { expect, fillSignIn, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 import { openScanner } from './support/register';
 
-// Vant's stylesheet names a remote copy of its icon font after the embedded one; the policy rightly keeps it out
-// (nothing is fetched from elsewhere), and the embedded font draws the icons.
-const VANT_REMOTE_FONT = /at\.alicdn\.com\/t\/c\/font_/;
-
 /** Every resource or script the page's policy blocks, from the page's own violation events and console. */
 async function recordViolations(page: Page): Promise<string[]> {
   const seen: string[] = [];
-  const note = (text: string) => {
-    if (!VANT_REMOTE_FONT.test(text)) seen.push(text);
-  };
+  const note = (text: string) => seen.push(text);
   await page.exposeFunction('reportCspViolation', note);
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
