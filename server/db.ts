@@ -223,12 +223,31 @@ export function migrate(db: DB): void {
   }
 }
 
+/**
+ * Makes `db.prepare` hand back one statement per SQL text: preparing costs more than running most of these
+ * queries. Safe because the server only runs statements with run/get/all (an iterating statement could not be
+ * shared) and never changes a statement's mode (pluck, raw, expand).
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<typeof prepare>>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as DB['prepare'];
+}
+
 export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'standin.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
 }
 

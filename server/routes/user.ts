@@ -16,7 +16,7 @@ import {
   resolveInvitation,
   userNodes,
 } from '../membership.js';
-import { orderOfUser, orderPageUrl, pageUrlFor } from '../orderLinks.js';
+import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
 import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
 import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js';
@@ -224,7 +224,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
-    for (const r of rows) r.url = pageUrlFor(ctx, session.user.id, r.url);
+    const urls = pageUrlsFor(ctx, session.user.id, rows.map((r) => r.url));
+    rows.forEach((r, i) => (r.url = urls[i]));
     return pageOf(rows, '1', pageNumber, pageSize);
   });
 

@@ -36,6 +36,17 @@ describe('access tokens', () => {
     }
     expect((await appInfo(s)).code).toBe(200);
   });
+
+  it('stops a token that has already served calls once it expires', async () => {
+    const s = await Session.login(server.url, '13800000001');
+    expect((await appInfo(s)).code).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + (server.config.accessTokenTtl + 1) * 1000 });
+    try {
+      expect((await appInfo(s)).status).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('renewal', () => {
