@@ -34,12 +34,15 @@ export function precompressDir(dir: string): number {
   return written;
 }
 
-/** Vite plugin: precompresses the output folder once the bundle is written. */
+/**
+ * Vite plugin: precompresses the output folder once the bundle is written. A build packaged for phones sets
+ * PRECOMPRESS=0: the web view reads the files from the package, where the copies would only add weight.
+ */
 export function precompress(): Plugin {
   let outDir = '';
   return {
     name: 'zzt-precompress',
-    apply: 'build',
+    apply: (_config, { command }) => command === 'build' && process.env.PRECOMPRESS !== '0',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
