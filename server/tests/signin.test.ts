@@ -23,7 +23,7 @@ describe('a flood of sign-ins', () => {
         },
       ),
     );
-    // Once the first wrong password is answered every sign-in of the flood is in the server.
+    // The first answer shows the flood is under way.
     await Promise.race(flood);
     const answeredAfter: number[] = [];
     for (let i = 0; i < 5; i++) {
