@@ -3,7 +3,6 @@ import type { Ctx, UserRow } from './context.js';
 import { nowIso } from './db.js';
 import { sessionGone, UnauthorizedError } from './errors.js';
 import { signToken, verifyToken, type TokenClaims, type TokenType } from './tokens.js';
-import { randomUUID as newSetId } from 'node:crypto';
 
 export interface Session {
   id: string;
@@ -80,7 +79,7 @@ async function signSet(ctx: Ctx, user: UserRow, set: TokenSet, openId = ''): Pro
 
 /** A new token set for the session; only its refresh and application tokens renew the session from now on. */
 function newSet(ctx: Ctx, sid: string): TokenSet {
-  const set = { sid, setId: newSetId(), iat: Math.floor(Date.now() / 1000) };
+  const set = { sid, setId: randomUUID(), iat: Math.floor(Date.now() / 1000) };
   ctx.db.prepare('UPDATE sessions SET refresh_jti = ?, app_jti = ? WHERE id = ?').run(jtiOf(set, 'refresh'), jtiOf(set, 'app'), sid);
   return set;
 }
