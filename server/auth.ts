@@ -8,8 +8,8 @@ export interface Session {
   id: string;
   /** the key of the newest sign-in or renewal: replies without a request body go out under it */
   encKey: string;
-  /** every key the session accepts, newest first (overlapping renewals each brought one) */
-  keys: string[];
+  /** the session's earlier keys, newest first (overlapping renewals each brought one); read only when needed */
+  earlierKeys: () => string[];
   user: UserRow;
 }
 
@@ -98,9 +98,9 @@ function liveSession(ctx: Ctx, claims: Pick<TokenClaims, 'sid' | 'sub' | 'ver'>)
   return { session, user };
 }
 
-function sessionKeys(ctx: Ctx, session: SessionRow): string[] {
+function earlierKeys(ctx: Ctx, session: SessionRow): string[] {
   const more = ctx.db.prepare('SELECT enc_key FROM session_keys WHERE session_id = ? ORDER BY added_at DESC').all(session.id) as { enc_key: string }[];
-  return [session.enc_key, ...more.map((k) => k.enc_key).filter((k) => k !== session.enc_key)];
+  return more.map((k) => k.enc_key).filter((k) => k !== session.enc_key);
 }
 
 /**
@@ -114,7 +114,7 @@ export async function authenticate(ctx: Ctx, authorization: string | undefined):
   if (!result.ok) throw new UnauthorizedError();
   const live = liveSession(ctx, result.claims);
   if (!live) throw sessionGone();
-  return { id: live.session.id, encKey: live.session.enc_key, keys: sessionKeys(ctx, live.session), user: live.user };
+  return { id: live.session.id, encKey: live.session.enc_key, earlierKeys: () => earlierKeys(ctx, live.session), user: live.user };
 }
 
 /** How long a used refresh or application token still serves renewals that were started at the same time. */

@@ -41,16 +41,19 @@ export function plainRoute(app: FastifyInstance, ctx: Ctx, path: string, handler
  * holding either); the reply goes out under that key. A call without a body is answered under the newest key.
  */
 function decodeSessionBody(session: Session, raw: string | undefined): { body: Body; key: string } {
-  if ((raw ?? '').trim() === '' || session.keys.length === 1) return { body: decodeBody(session.encKey, raw), key: session.encKey };
-  let firstError: unknown;
-  for (const key of session.keys) {
-    try {
-      return { body: decodeBody(key, raw), key };
-    } catch (e) {
-      firstError ??= e;
+  try {
+    return { body: decodeBody(session.encKey, raw), key: session.encKey };
+  } catch (e) {
+    if ((raw ?? '').trim() === '') throw e;
+    for (const key of session.earlierKeys()) {
+      try {
+        return { body: decodeBody(key, raw), key };
+      } catch {
+        // not this one either
+      }
     }
+    throw e;
   }
-  throw firstError;
 }
 
 /** A call of a signed-in session: bearer token, body and reply under that session's key. */
