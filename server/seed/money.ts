@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { hashPassword } from '../passwords.js';
+import { hashPasswordSync } from '../passwords.js';
 import type { Person } from '../realName.js';
 import { CHAIN_MAIN, M, N } from '../seed.js';
 
@@ -77,7 +77,7 @@ export function seedMoney(ctx: Ctx, now: number): void {
   ];
   for (const [key, idNo, cardNo, cardSign, lock] of people) {
     const u = MONEY_USERS[key];
-    const userId = Number(user.run(u.username, u.nick, hashPassword(cfg.seedPassword, cfg.scryptCost), iso(now - 60 * 24 * HOUR)).lastInsertRowid);
+    const userId = Number(user.run(u.username, u.nick, hashPasswordSync(cfg.seedPassword, cfg.scryptCost), iso(now - 60 * 24 * HOUR)).lastInsertRowid);
     const opened = key !== 'opener';
     merchant.run({
       id: u.merchant, owner: userId, name: `${u.nick}建材店`, third: u.third, status: opened ? '10' : '00', type: opened ? '10' : '',
