@@ -181,6 +181,9 @@ test.describe('orders', () => {
       await expect(page.getByTestId('web-view-page')).toBeVisible();
       const frame = page.frameLocator('iframe[title="订单详情"]');
       await expect(frame.getByRole('button', { name: '支付' })).toBeVisible();
+      // The page's bridge script runs after the page is drawn; a tap before it posts nothing.
+      const orderFrame = page.frames().find((f) => f.url().includes('/qdxerp-app/web/news/'));
+      await orderFrame?.waitForFunction(() => 'pay' in window);
       if (shotName !== '') await checkScreen(page, shotName);
       await frame.getByRole('button', { name: '支付' }).click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
