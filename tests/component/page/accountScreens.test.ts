@@ -13,6 +13,7 @@ import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import RemainPage from '@/page/pinganAccountII/RemainPage.vue';
 import FinancePage from '@/page/pinganAccountII/FinancePage.vue';
 import MerchantChangeBindCardPage from '@/page/pinganAccountII/MerchantChangeBindCardPage.vue';
+import ScanQrcodePayPage from '@/page/pinganAccountII/ScanQrcodePayPage.vue';
 
 const node = { subsystermId: 'S1', merchantId: 'M1', thirdId: 'T1', chainId: 'C1', chainName: '华东建材供应链', nodeId: 'N1', nodeLevel: '10000', moneylockType: '0' };
 let ui: RecordingOverlay;
@@ -97,6 +98,17 @@ describe('card change screen', () => {
     expect(page.text()).toContain('请输入新银行卡号');
     expect(page.text()).toContain('请输入11位手机号码');
     expect(sms).not.toHaveBeenCalled();
+    page.unmount();
+  });
+});
+
+describe('scan-to-pay screen', () => {
+  it('shows exactly the texts of the scan reply, the payer too (not the current node), a missing one empty', async () => {
+    onNode();
+    const page = mount(ScanQrcodePayPage, { props: { payInfo: { chainName: '华东建材供应链', srcMerName: '甲公司', destMerId: 'M2' } }, attachTo: document.body });
+    await flushPromises();
+    const rows = page.findAll('.info-row').map((r) => r.findAll('span').map((x) => x.text()));
+    expect(rows).toEqual([['供应链', '华东建材供应链'], ['付款方', '甲公司'], ['收款方', '']]);
     page.unmount();
   });
 });
