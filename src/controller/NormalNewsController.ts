@@ -1,0 +1,22 @@
+import { BaseAppController } from '@/controller/BaseAppController';
+import { firstPage, loadMoreNews, refreshNews } from '@/controller/newsPaging';
+import type { NoticeNews } from '@/model/NoticeNews';
+import { AdminUser } from '@/web/AdminUser';
+import type { PageEntity } from '@/web/PageEntity';
+
+/** The news list of one kind. */
+export class NormalNewsController extends BaseAppController {
+  items: NoticeNews[] = [];
+  /** The news type asked for; the screen sets it before the first load. */
+  type = '';
+  page: PageEntity<NoticeNews> = firstPage();
+
+  /** Page 1; a reply without rows keeps the rows shown. */
+  async onRefresh(): Promise<void> {
+    await refreshNews(this, (n, size) => AdminUser.imgNewsList(this.type, n, size), true);
+  }
+
+  async loadMore(): Promise<void> {
+    await loadMoreNews(this, (n, size) => AdminUser.imgNewsList(this.type, n, size));
+  }
+}
