@@ -3,10 +3,9 @@
 import { reactive } from 'vue';
 import { storage } from '@/platform/storage';
 import { platformOs } from '@/platform/os';
-import { overlay } from '@/platform/overlay';
 import { formatLocalTime, parseJwt } from '@/common/jwt';
-import { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
-import { MerchantInfoEntity } from '@/model/MerchantInfoEntity';
+import { withoutBankNumbers } from '@/common/storedMerchants';
+import type { LoginOut } from '@/model/LoginOut';
 
 export interface ConfigMirror {
   accessToken: string | null;
@@ -43,8 +42,32 @@ export const configMirror: ConfigMirror = reactive({
   currentChainNodeId: null,
 });
 
-/** Store key of every mirror field, in the order `reload` reads them. */
-const RELOAD_ORDER: [string, keyof ConfigMirror | null][] = [
+/**
+ * Store key of every mirror field. These are the keys data already kept on phones lives under: never rename one.
+ * `remember` derives the key from the field, so no caller spells a key by hand.
+ */
+export const STORE_KEYS = {
+  accessToken: 'token',
+  refreshToken: 'refreshToken',
+  username: 'USERNAME',
+  nickname: 'NICKNAME',
+  appToken: 'AppToken',
+  encKey: 'EncKey',
+  appType: 'AppType',
+  openId: 'OPENID',
+  dxpush: 'dxPush',
+  nmpush: 'nmPush',
+  isCheck: 'isCheck',
+  chainNodeList: 'chainNodeList',
+  merchantInfoList: 'merchantInfoList',
+  currentChainNodeId: 'currentChainNodeId',
+} as const satisfies Record<keyof ConfigMirror, string>;
+
+/** Every key of the store: the mirrored ones and the three that have no mirror field. */
+export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi';
+
+/** Store keys in the order `reload` reads them, with their mirror field. */
+const RELOAD_ORDER: [StoreKey, keyof ConfigMirror | null][] = [
   ['token', 'accessToken'],
   ['refreshToken', 'refreshToken'],
   ['tokenHead', null],
@@ -63,29 +86,19 @@ const RELOAD_ORDER: [string, keyof ConfigMirror | null][] = [
   ['currentChainNodeId', 'currentChainNodeId'],
 ];
 
-export interface PopEntry {
-  key: string;
-  label: string;
-}
-
-function parseJsonArray(text: string | null): Record<string, unknown>[] {
-  if (text === null || text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    console.log('节点列表不是有效的JSON');
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
-}
-
 /**
  * Writes are rarely awaited, so a failed one (credentials that cannot be sealed without IndexedDB) must not
  * surface as an unhandled rejection; the store has logged it and the mirror keeps the value for this run.
  */
 function keptInMemory(): void {}
+
+/** Merchant lists stored by earlier versions carried bank numbers in plain text: rewrite them without. */
+async function scrubMerchantList(): Promise<void> {
+  const text = configMirror.merchantInfoList;
+  if (text === null) return;
+  const scrubbed = withoutBankNumbers(text);
+  if (scrubbed !== text) await Config.remember('merchantInfoList', scrubbed);
+}
 
 function isOuttime(token: string | null, label: string): boolean {
   if (token === null || token === '') return true;
@@ -128,12 +141,12 @@ export class Config {
 
   // ---- store ----
 
-  static getString(key: string): Promise<string | null> {
+  static getString(key: StoreKey): Promise<string | null> {
     return storage().get(key);
   }
 
   /** A null value is not written: the stored value stays. */
-  static async setString(key: string, value: string | null | undefined): Promise<void> {
+  static async setString(key: StoreKey, value: string | null | undefined): Promise<void> {
     if (value === null || value === undefined) return;
     await storage().set(key, value).catch(keptInMemory);
   }
@@ -148,11 +161,35 @@ export class Config {
     await storage().set('expiresIn', String(Math.trunc(value))).catch(keptInMemory);
   }
 
+  /**
+   * Sets a mirror field and writes its store entry, in that pairing. A null value sets the mirror only: the
+   * stored value stays until the next `reload`.
+   */
+  static remember(field: keyof ConfigMirror, value: string | null): Promise<void> {
+    configMirror[field] = value;
+    return Config.setString(STORE_KEYS[field], value);
+  }
+
+  /**
+   * Stores the token set of a sign-in or renewal. `username` is the login name it belongs to; `encKey` the
+   * session key sent with the request, or null when the key stays (application-token reset).
+   */
+  static storeTokenSet(out: LoginOut, username: string | null, encKey: string | null): void {
+    void Config.remember('appToken', out.appToken);
+    void Config.remember('accessToken', out.token);
+    void Config.remember('refreshToken', out.refreshToken);
+    void Config.setString('tokenHead', out.tokenHead);
+    void Config.setInt(out.expiresIn);
+    void Config.remember('username', username);
+    if (encKey !== null) void Config.remember('encKey', encKey);
+  }
+
   static async reload(): Promise<void> {
     for (const [key, field] of RELOAD_ORDER) {
       const value = await storage().get(key);
       if (field !== null) configMirror[field] = value;
     }
+    await scrubMerchantList();
   }
 
   static async clearAll(): Promise<void> {
@@ -160,11 +197,12 @@ export class Config {
     await Config.reload();
   }
 
+  /** Sets the application type from the platform; the store is written only when the mirror held another value. */
   static loadAppType(): void {
     const os = platformOs();
     const type = os === 'android' ? 'android' : os === 'ios' ? 'ios' : '';
-    Config.appType = type;
-    void Config.setString('AppType', type);
+    if (Config.appType === type) return;
+    void Config.remember('appType', type);
   }
 
   // ---- tokens ----
@@ -190,73 +228,5 @@ export class Config {
 
   static isOuttimeRefreshToken(): boolean {
     return isOuttime(Config.refreshToken, '刷新token过期时间:');
-  }
-
-  // ---- chain membership ----
-
-  static parseChainNodeList(): ChainMerchantNodeEntity[] {
-    return parseJsonArray(Config.chainNodeList).map((e) => ChainMerchantNodeEntity.fromJson(e));
-  }
-
-  static parseMerchantInfoEntityList(): MerchantInfoEntity[] {
-    return parseJsonArray(Config.merchantInfoList).map((e) => MerchantInfoEntity.fromJson(e));
-  }
-
-  /** The current node; a stale or missing choice falls back to the first node, and the choice is persisted. */
-  static initChainNodeShow(): ChainMerchantNodeEntity | null {
-    const nodes = Config.parseChainNodeList();
-    if (nodes.length === 0) {
-      Config.currentChainNodeId = '';
-      return null;
-    }
-    const id = Config.currentChainNodeId;
-    const node = (id !== null && id !== '' ? nodes.find((n) => n.nodeId === id) : undefined) ?? nodes[0];
-    Config.changeCurrentChainNodeId(node.nodeId);
-    return node;
-  }
-
-  static changeCurrentChainNodeId(nodeId: string): void {
-    Config.currentChainNodeId = nodeId;
-    void Config.setString('currentChainNodeId', nodeId);
-  }
-
-  /** Makes the first node of that chain current; an unknown chain changes nothing. */
-  static changeCurrentChainId(chainId: string): void {
-    const nodes = Config.parseChainNodeList();
-    if (nodes.length === 0) {
-      Config.currentChainNodeId = '';
-      return;
-    }
-    const node = nodes.find((n) => n.chainId === chainId);
-    if (node !== undefined) Config.changeCurrentChainNodeId(node.nodeId);
-  }
-
-  static loadCurrentMerchantInfoEntity(): MerchantInfoEntity | null {
-    const node = Config.initChainNodeShow();
-    if (node === null) return null;
-    return Config.parseMerchantInfoEntityList().find((m) => m.merchantId === node.merchantId) ?? null;
-  }
-
-  /** False without a current node: an account without nodes is treated like a leaf. */
-  static isNotLeafMerchantNode(): boolean {
-    const node = Config.initChainNodeShow();
-    return node !== null && node.nodeLevel !== '10000';
-  }
-
-  static nodeListToPopMap(): PopEntry[] {
-    return Config.parseChainNodeList().map((n) => ({ key: n.chainId, label: n.chainName }));
-  }
-
-  /** One wheel of chain names; a confirmed row calls `onSelected(chainId, label)`, cancelling calls nothing. */
-  static async showNodeListSelectPicker(
-    _context: unknown,
-    onSelected: (chainId: string, label: string) => void,
-  ): Promise<void> {
-    const entries = Config.nodeListToPopMap();
-    const index = await overlay().picker({ options: entries.map((e) => e.label) });
-    if (index === null) return;
-    const entry = entries[index];
-    if (entry === undefined) return;
-    onSelected(entry.key ?? '', entry.label);
   }
 }

@@ -1,4 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
+import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
 import { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
 import { AdminUser } from '@/web/AdminUser';
@@ -39,7 +40,7 @@ export class BaseYinsiController extends BaseAppController {
 
   /** Takes the current chain node; answers false and keeps the field when the account has none. */
   accountInit(): boolean {
-    const node = Config.initChainNodeShow();
+    const node = ChainMembership.initChainNodeShow();
     if (!node) return false;
     this.chainNode = node;
     return true;

@@ -33,7 +33,6 @@ export class LoginController extends BaseYinsiController {
 
   override async onInit(): Promise<void> {
     await super.onInit();
-    Config.loadAppType();
     if (Config.username) this.username = Config.username;
     this.permissionInit();
     await this.deviceInit();

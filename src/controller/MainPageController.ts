@@ -42,7 +42,6 @@ export class MainPageController extends BaseAppController {
     await super.onInit();
     this.hideKeyboard();
     void this.deviceInit();
-    Config.loadAppType();
   }
 
   override onClose(): void {

@@ -1,5 +1,4 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { Config } from '@/common/Config';
 import { CommonUtil } from '@/common/CommonUtil';
 import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
@@ -23,7 +22,6 @@ export class RegisterController extends BaseYinsiController {
 
   override async onInit(): Promise<void> {
     await super.onInit();
-    Config.loadAppType();
   }
 
   override onClose(): void {

@@ -1,15 +1,9 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { Config } from '@/common/Config';
 
 /** The script channels that platform pages post to. */
 export type ScriptChannel = 'pay' | 'callApp';
 
 export class WebViewPageController extends BaseYinsiController {
-  override async onInit(): Promise<void> {
-    await super.onInit();
-    Config.loadAppType();
-  }
-
   /**
    * A message a page posted on one of its channels (the screen has checked its sender). The payment bridge
    * ("pay") is not built yet, so both channels are received and ignored for now.

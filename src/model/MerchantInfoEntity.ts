@@ -1,4 +1,4 @@
-import { Common } from '@/common/Common';
+import { recordCodec, type JsonMap } from '@/model/record';
 
 /** One merchant of the account. */
 export class MerchantInfoEntity {
@@ -13,29 +13,13 @@ export class MerchantInfoEntity {
   /** "40" institution, "20" personal. */
   virtualBankType = '';
 
+  static readonly codec = recordCodec(() => new MerchantInfoEntity(), {});
+
   static fromJson(json: Record<string, unknown>): MerchantInfoEntity {
-    const e = new MerchantInfoEntity();
-    e.merchantId = Common.str(json, 'merchantId');
-    e.preid = Common.str(json, 'preid');
-    e.thirdId = Common.str(json, 'thirdId');
-    e.merchantName = Common.str(json, 'merchantName');
-    e.merchantStatus = Common.str(json, 'merchantStatus');
-    e.merchantBankNo = Common.str(json, 'merchantBankNo');
-    e.type = Common.str(json, 'type');
-    e.virtualBankType = Common.str(json, 'virtualBankType');
-    return e;
+    return MerchantInfoEntity.codec.read(json);
   }
 
-  toJson(): Record<string, string> {
-    return {
-      merchantId: this.merchantId,
-      preid: this.preid,
-      thirdId: this.thirdId,
-      merchantName: this.merchantName,
-      merchantStatus: this.merchantStatus,
-      merchantBankNo: this.merchantBankNo,
-      type: this.type,
-      virtualBankType: this.virtualBankType,
-    };
+  toJson(): JsonMap {
+    return MerchantInfoEntity.codec.write(this);
   }
 }

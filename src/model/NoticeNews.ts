@@ -1,5 +1,4 @@
-import { Common } from '@/common/Common';
-import { Constants } from '@/common/Constants';
+import { field, recordCodec, type JsonMap } from '@/model/record';
 
 /** A news item or push message. */
 export class NoticeNews {
@@ -11,17 +10,13 @@ export class NoticeNews {
   /** "1": open in the system browser. */
   openInBrowser = '0';
 
+  static readonly codec = recordCodec(() => new NoticeNews(), { url: field.showUrl, img: field.showUrl });
+
   static fromJson(json: Record<string, unknown>): NoticeNews {
-    const n = new NoticeNews();
-    n.title = Common.str(json, 'title');
-    n.note = Common.str(json, 'note');
-    n.url = Constants.parseShowUrl(Common.asT(json['url'], 'string'));
-    n.img = Constants.parseShowUrl(Common.asT(json['img'], 'string'));
-    n.openInBrowser = Common.str(json, 'openInBrowser', '0');
-    return n;
+    return NoticeNews.codec.read(json);
   }
 
-  toJson(): Record<string, string> {
-    return { title: this.title, note: this.note, url: this.url, img: this.img, openInBrowser: this.openInBrowser };
+  toJson(): JsonMap {
+    return NoticeNews.codec.write(this);
   }
 }

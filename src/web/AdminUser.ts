@@ -1,6 +1,7 @@
 // The user API. Failures come back as plain values (null, "", {} or a first page); the transport has shown them.
 import { Common } from '@/common/Common';
-import { Config, configMirror, type ConfigMirror } from '@/common/Config';
+import { ChainMembership } from '@/common/ChainMembership';
+import { Config, type ConfigMirror } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { CommonUtil } from '@/common/CommonUtil';
 import { LoginOut } from '@/model/LoginOut';
@@ -30,12 +31,10 @@ function mapResult(response: HttpResponse): DataMap | null {
   return response.ok ? Common.asT(response.data, 'map') : null;
 }
 
-/** A member present and not null goes to its mirror field and store key; an absent one leaves both as they were. */
-function takeMember(data: DataMap, member: string, key: string, field: keyof ConfigMirror): void {
+/** A member present and not null is remembered in its setting; an absent one leaves the setting as it was. */
+function takeMember(data: DataMap, member: string, field: keyof ConfigMirror): void {
   const value = Common.asT(data[member], 'string');
-  if (value === null) return;
-  configMirror[field] = value;
-  void Config.setString(key, value);
+  if (value !== null) void Config.remember(field, value);
 }
 
 function defaultPage(): PageEntity<NoticeNews> {
@@ -72,18 +71,7 @@ export class AdminUser {
       CommonUtil.showToast(INCOMPLETE_LOGIN);
       return null;
     }
-    void Config.setString('AppToken', out.appToken);
-    void Config.setString('token', out.token);
-    void Config.setString('refreshToken', out.refreshToken);
-    void Config.setString('tokenHead', out.tokenHead);
-    void Config.setInt(out.expiresIn);
-    void Config.setString('USERNAME', username);
-    void Config.setString('EncKey', encKey);
-    Config.accessToken = out.token;
-    Config.refreshToken = out.refreshToken;
-    Config.username = username;
-    Config.appToken = out.appToken;
-    Config.encKey = encKey;
+    Config.storeTokenSet(out, username, encKey);
     return out;
   }
 
@@ -127,20 +115,20 @@ export class AdminUser {
     const data = mapResult(await dio().post('qdxerp-app/user/appInfo'));
     if (data === null) return {};
     const nickName = Common.asT(data['nickName'], 'string');
-    Config.nickname = nickName ?? '';
-    void Config.setString('NICKNAME', nickName);
-    takeMember(data, 'appToken', 'AppToken', 'appToken');
-    takeMember(data, 'dxpush', 'dxPush', 'dxpush');
-    takeMember(data, 'nmpush', 'nmPush', 'nmpush');
-    takeMember(data, 'isCheck', 'isCheck', 'isCheck');
+    // A reply without a nickname blanks the shown one and keeps the stored one.
+    if (nickName === null) Config.nickname = '';
+    else void Config.remember('nickname', nickName);
+    takeMember(data, 'appToken', 'appToken');
+    takeMember(data, 'dxpush', 'dxpush');
+    takeMember(data, 'nmpush', 'nmpush');
+    takeMember(data, 'isCheck', 'isCheck');
     AdminUser.parseChainNodeInfoEntity(data);
     return data;
   }
 
   /** Stores "chainNodeList" and "merchantInfoList" when present; an absent member keeps the stored one. */
   static parseChainNodeInfoEntity(map: DataMap): void {
-    takeMember(map, 'chainNodeList', 'chainNodeList', 'chainNodeList');
-    takeMember(map, 'merchantInfoList', 'merchantInfoList', 'merchantInfoList');
+    ChainMembership.storeLists(map);
   }
 
   static async queryChainNodeInfoList(): Promise<DataMap> {
@@ -185,7 +173,7 @@ export class AdminUser {
 
   /** Sends a scanned text for resolution; answers the business type ("" on failure). */
   static async scanQrcode(data: string): Promise<string> {
-    const node = Config.initChainNodeShow();
+    const node = ChainMembership.initChainNodeShow();
     const response = await dio().post('qdxerp-app/user/scanQrcode', {
       data: {
         data,
@@ -235,8 +223,8 @@ export class AdminUser {
     const username = Config.username;
     const nickname = Config.nickname;
     void Config.clearAll();
-    void Config.setString('USERNAME', username);
-    void Config.setString('NICKNAME', nickname);
+    void Config.remember('username', username);
+    void Config.remember('nickname', nickname);
     void Config.setString('tongyi_yinsi', '1');
   }
 }

@@ -7,21 +7,6 @@ import { decryptData } from '@/web/payload';
 import { HttpClient } from '@/web/HttpClient';
 import type { HttpResponse } from '@/web/HttpResponse';
 
-/** Writes a renewed token set; `encKey` only when the session key was renewed too. */
-function storeTokenSet(out: LoginOut, encKey: string | null): void {
-  void Config.setString('AppToken', out.appToken);
-  void Config.setString('token', out.token);
-  void Config.setString('refreshToken', out.refreshToken);
-  void Config.setString('tokenHead', out.tokenHead);
-  void Config.setInt(out.expiresIn);
-  void Config.setString('USERNAME', Config.username);
-  if (encKey !== null) void Config.setString('EncKey', encKey);
-  Config.accessToken = out.token;
-  Config.refreshToken = out.refreshToken;
-  Config.appToken = out.appToken;
-  if (encKey !== null) Config.encKey = encKey;
-}
-
 function readTokenSet(response: HttpResponse, path: string): LoginOut | null {
   if (!response.ok) return null;
   const out = LoginOut.fromJson(response.data);
@@ -66,7 +51,7 @@ export class DioUtilAuth {
       encKey,
     });
     const out = readTokenSet(response, path);
-    if (out !== null) storeTokenSet(out, encKey);
+    if (out !== null) Config.storeTokenSet(out, Config.username, encKey);
     return out;
   }
 
@@ -81,7 +66,7 @@ export class DioUtilAuth {
     });
     const out = readTokenSet(response, path);
     if (out === null) return false;
-    storeTokenSet(out, null);
+    Config.storeTokenSet(out, Config.username, null);
     return true;
   }
 

@@ -94,6 +94,15 @@ test.describe('session', () => {
     expect(dump).not.toMatch(/(^|[^0-9a-f])[0-9a-f]{32}([^0-9a-f]|$)/);
   });
 
+  test('the stored merchant list carries no bank account number', async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);
+    // The user details arrive with the main page; wait until their merchant list is stored.
+    await expect.poll(() => dumpBrowserStorage(page)).toContain('李明建材经营部');
+    const dump = await dumpBrowserStorage(page);
+    expect(dump).not.toContain('merchantBankNo');
+    expect(dump).not.toContain('6230580000000000011');
+  });
+
   test(`with a ${SHORT_ACCESS_TTL_SECONDS}-second access token the app renews and keeps working without a message`, async ({ page }) => {
     const base = renewBaseUrl();
     await signIn(page, base, LEAF_USER, SEED_PASSWORD);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { effect } from 'vue';
-import { Config } from '@/common/Config';
+import { Config, configMirror } from '@/common/Config';
 import { Constants } from '@/common/Constants';
 import { BuildSettings } from '@/common/BuildSettings';
 import { setPlatformOs } from '@/platform/os';
@@ -85,6 +85,29 @@ describe('store and mirror', () => {
     expect(Config.username).toBeNull();
   });
 
+  it.each([
+    ['accessToken', 'token'],
+    ['dxpush', 'dxPush'],
+    ['nmpush', 'nmPush'],
+    ['username', 'USERNAME'],
+    ['appToken', 'AppToken'],
+    ['currentChainNodeId', 'currentChainNodeId'],
+  ] as const)('remember(%s) sets the mirror and writes "%s", which reload reads back', async (field, key) => {
+    await Config.remember(field, 'v1');
+    expect(Config[field]).toBe('v1');
+    expect(await storage().get(key)).toBe('v1');
+    configMirror[field] = null;
+    await Config.reload();
+    expect(Config[field]).toBe('v1');
+  });
+
+  it('remember(null) blanks the mirror and keeps the stored value', async () => {
+    await Config.remember('nickname', 'a');
+    await Config.remember('nickname', null);
+    expect(Config.nickname).toBeNull();
+    expect(await storage().get('NICKNAME')).toBe('a');
+  });
+
   it('does not write a null value and keeps the stored one', async () => {
     await Config.setString('NICKNAME', 'a');
     await Config.setString('NICKNAME', null);
@@ -98,12 +121,12 @@ describe('store and mirror', () => {
   });
 
   it('applies un-awaited writes in order and reads see them', async () => {
-    void Config.setString('k', '1');
-    void Config.setString('k', '2');
-    const read = Config.getString('k');
-    void Config.setString('k', '3');
+    void Config.setString('NICKNAME', '1');
+    void Config.setString('NICKNAME', '2');
+    const read = Config.getString('NICKNAME');
+    void Config.setString('NICKNAME', '3');
     expect(await read).toBe('2');
-    expect(await Config.getString('k')).toBe('3');
+    expect(await Config.getString('NICKNAME')).toBe('3');
   });
 
   it('clearAll empties both stores and the mirror', async () => {
@@ -133,6 +156,17 @@ describe('store and mirror', () => {
     Config.loadAppType();
     expect(Config.appType).toBe(type);
     expect(await Config.getString('AppType')).toBe(type);
+  });
+
+  it('loadAppType writes the store only when the type changed', async () => {
+    Config.loadAppType();
+    const set = vi.spyOn(storage(), 'set');
+    Config.loadAppType();
+    Config.loadAppType();
+    expect(set).not.toHaveBeenCalled();
+    Config.appType = null;
+    Config.loadAppType();
+    expect(set).toHaveBeenCalledTimes(1);
   });
 });
 

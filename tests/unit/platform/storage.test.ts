@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { Config, configMirror, type ConfigMirror } from '@/common/Config';
+import { Config, configMirror, type ConfigMirror, type StoreKey } from '@/common/Config';
 import {
   EncryptedBackend,
   LocalStorageBackend,
@@ -138,7 +138,8 @@ describe('credentials that cannot be read', () => {
     const sealedArea = new MemoryBackend();
     const before = await aesKey();
     setStorage(new SettingsStore(prefs, new EncryptedBackend(sealedArea, async () => before)));
-    for (const [k, v] of [['token', 'a.b.c'], ['refreshToken', 'd.e.f'], ['AppToken', 'app'], ['EncKey', 'k'], ['USERNAME', 'u']]) {
+    const entries: [StoreKey, string][] = [['token', 'a.b.c'], ['refreshToken', 'd.e.f'], ['AppToken', 'app'], ['EncKey', 'k'], ['USERNAME', 'u']];
+    for (const [k, v] of entries) {
       await Config.setString(k, v);
     }
     // The browser's IndexedDB went with its site data; a new key was made.
