@@ -29,13 +29,7 @@ export class ChangePushSetController extends BaseYinsiController {
       return;
     }
     CommonUtil.showToast('修改成功');
-    if (type === '0') {
-      Config.dxpush = entity.isopen;
-      void Config.setString('dxPush', entity.isopen);
-    } else {
-      Config.nmpush = entity.isopen;
-      void Config.setString('nmPush', entity.isopen);
-    }
+    void Config.remember(type === '0' ? 'dxpush' : 'nmpush', entity.isopen);
   }
 
   private readStored(): void {

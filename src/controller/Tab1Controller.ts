@@ -2,6 +2,7 @@ import { BaseAppController } from '@/controller/BaseAppController';
 import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons } from '@/controller/homeGrid';
 import { onPermissionDenied } from '@/controller/permissionDenied';
 import { CommonUtil } from '@/common/CommonUtil';
+import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import type { GirdButton } from '@/model/GirdButton';
@@ -12,6 +13,7 @@ import { AdminUser } from '@/web/AdminUser';
 import { openGridScreen } from '@/page/gridScreens';
 import { openAppPushmsgPage, openNormalNewsPage } from '@/page/newsScreens';
 import { openScanPage } from '@/page/screens';
+import { showNodeListSelectPicker } from '@/widget/chainPicker';
 
 /** The notices the "最近消息" card shows. */
 export const NOTICE_TYPE = '0';
@@ -40,7 +42,7 @@ export class Tab1Controller extends BaseAppController {
 
   override async onInit(): Promise<void> {
     await super.onInit();
-    const node = Config.initChainNodeShow();
+    const node = ChainMembership.initChainNodeShow();
     if (node) this.chainName = node.chainName;
     this.loadServiceButtons();
     this.newsList = [new NoticeNews(), new NoticeNews()];
@@ -66,9 +68,23 @@ export class Tab1Controller extends BaseAppController {
   }
 
   async onRefresh(): Promise<void> {
-    if (Config.isNotLeafMerchantNode()) this.loadGirdButtons2();
-    else this.loadGirdButtons1();
+    this.loadGirdButtons();
     await this.loadNewsData();
+  }
+
+  /** The grid for the current node. */
+  loadGirdButtons(): void {
+    if (ChainMembership.isNotLeafMerchantNode()) this.loadGirdButtons2();
+    else this.loadGirdButtons1();
+  }
+
+  /**
+   * The current node changed (a chain switch, or new lists that no longer hold the chosen node): the toolbar
+   * and the grid follow at once.
+   */
+  onCurrentNodeChanged(): void {
+    this.chainName = ChainMembership.current.value?.chainName ?? '';
+    this.loadGirdButtons();
   }
 
   loadGirdButtons1(): void {
@@ -76,7 +92,7 @@ export class Tab1Controller extends BaseAppController {
   }
 
   loadGirdButtons2(): void {
-    const node = Config.initChainNodeShow();
+    const node = ChainMembership.initChainNodeShow();
     this.girdButtonList = node ? otherGirdButtons(isCheckMode(Config.isCheck), node) : leafGirdButtons(isCheckMode(Config.isCheck));
   }
 
@@ -95,7 +111,7 @@ export class Tab1Controller extends BaseAppController {
   async onClickGirdButton(index: number): Promise<void> {
     const button = this.girdButtonList[index];
     if (button === undefined) return;
-    const outcome = gridOutcome(button.sign, !Config.isNotLeafMerchantNode(), Config.loadCurrentMerchantInfoEntity());
+    const outcome = gridOutcome(button.sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
     if (outcome.kind === 'toast') CommonUtil.showToast(outcome.text);
     else if (outcome.kind === 'screen') await openGridScreen(outcome.screen);
   }
@@ -112,8 +128,8 @@ export class Tab1Controller extends BaseAppController {
   /** The chain picker; answers true when a chain was chosen (the screen then refreshes). */
   async onClickChainName(): Promise<boolean> {
     let chosen = false;
-    await Config.showNodeListSelectPicker(null, (chainId, label) => {
-      Config.changeCurrentChainId(chainId);
+    await showNodeListSelectPicker(null, (chainId, label) => {
+      ChainMembership.changeCurrentChainId(chainId);
       this.chainName = label;
       chosen = true;
     });
