@@ -13,9 +13,10 @@ export function scrollParentOf(el: HTMLElement): ScrollParent {
 
 /** Scrolled to the end (also when everything fits and nothing scrolls). */
 export function atEnd(parent: ScrollParent, slack = 2): boolean {
-  if (parent instanceof Window) {
-    const doc = document.documentElement;
-    return parent.innerHeight + parent.scrollY >= doc.scrollHeight - slack;
-  }
-  return parent.scrollTop + parent.clientHeight >= parent.scrollHeight - slack;
+  if (isElement(parent)) return parent.scrollTop + parent.clientHeight >= parent.scrollHeight - slack;
+  return parent.innerHeight + parent.scrollY >= document.documentElement.scrollHeight - slack;
+}
+
+function isElement(parent: ScrollParent): parent is HTMLElement {
+  return (parent as Partial<HTMLElement>).nodeType === 1;
 }
