@@ -4,12 +4,21 @@ import type { NoticeNews } from '@/model/NoticeNews';
 import { AdminUser } from '@/web/AdminUser';
 import type { PageEntity } from '@/web/PageEntity';
 
+export interface AppPushmsgArgs {
+  type: string;
+}
+
 /** The account's past push messages, "通知消息". */
 export class AppPushmsgController extends BaseAppController {
-  /** The message type asked for; the screen sets "1". */
-  type = '';
+  /** The message type asked for; the screen asks for "1". */
+  type: string;
   items: NoticeNews[] = [];
   page: PageEntity<NoticeNews> = firstPage();
+
+  constructor(args: AppPushmsgArgs = { type: '' }) {
+    super();
+    this.type = args.type;
+  }
 
   /** Page 1; a reply without rows keeps the rows shown. */
   async onRefresh(): Promise<void> {

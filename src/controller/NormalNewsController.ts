@@ -4,12 +4,21 @@ import type { NoticeNews } from '@/model/NoticeNews';
 import { AdminUser } from '@/web/AdminUser';
 import type { PageEntity } from '@/web/PageEntity';
 
+export interface NormalNewsArgs {
+  type: string;
+}
+
 /** The news list of one kind. */
 export class NormalNewsController extends BaseAppController {
   items: NoticeNews[] = [];
-  /** The news type asked for; the screen sets it before the first load. */
-  type = '';
+  /** The news type asked for, from the screen. */
+  type: string;
   page: PageEntity<NoticeNews> = firstPage();
+
+  constructor(args: NormalNewsArgs = { type: '' }) {
+    super();
+    this.type = args.type;
+  }
 
   /** Page 1; a reply without rows keeps the rows shown. */
   async onRefresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { BaseAppController } from '@/controller/BaseAppController';
 import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons } from '@/controller/homeGrid';
 import { onPermissionDenied } from '@/controller/permissionDenied';
+import { ListenerSet } from '@/controller/support/ListenerSet';
 import { CommonUtil } from '@/common/CommonUtil';
 import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
@@ -11,8 +12,8 @@ import { ServiceButton } from '@/model/ServiceButton';
 import * as permissions from '@/platform/permissions';
 import { AdminUser } from '@/web/AdminUser';
 import { openGridScreen } from '@/page/gridScreens';
-import { openAppPushmsgPage, openNormalNewsPage } from '@/page/newsScreens';
-import { openScanPage } from '@/page/screens';
+import { openAppPushmsgPage, openNormalNewsPage } from '@/page/screens';
+import { openScanPage } from '@/widget/screens';
 import { showNodeListSelectPicker } from '@/widget/chainPicker';
 
 /** The notices the "最近消息" card shows. */
@@ -36,7 +37,8 @@ export class Tab1Controller extends BaseAppController {
   girdButtonList: GirdButton[] = [];
   serviceButtonList: ServiceButton[] = [];
   chainName = '';
-  private removers: (() => void)[] = [];
+  // Registered on creation and removed when the screen closes (sign-out replaces the main page).
+  private readonly listeners = this.own(new ListenerSet());
   // The granted callback hears every camera request of the app; only a scan asked for here starts the scanner.
   private scanAsked = false;
 
@@ -49,12 +51,8 @@ export class Tab1Controller extends BaseAppController {
     this.permissionInit();
   }
 
-  override onClose(): void {
-    for (const remove of this.removers.splice(0)) remove();
-  }
-
   permissionInit(): void {
-    this.removers.push(
+    this.listeners.add(
       permissions.addGrantedListener((code) => {
         if (code !== CAMERA_REQUEST_CODE || !this.scanAsked) return;
         this.scanAsked = false;

@@ -4,7 +4,7 @@ import type { NoticeNews } from '@/model/NoticeNews';
 import { ServiceButton } from '@/model/ServiceButton';
 import { AdminUser } from '@/web/AdminUser';
 import type { PageEntity } from '@/web/PageEntity';
-import { openNormalNewsPage } from '@/page/newsScreens';
+import { openNormalNewsPage } from '@/page/screens';
 
 /** The strategic-cooperation news of the first page. */
 export const COOPERATION_NEWS_TYPE = '0';

@@ -8,7 +8,7 @@ import { removeAll } from '@/platform/registry';
 import { createMemoryStore, setStorage, storage } from '@/platform/storage';
 import NavigatorOutlet from '@/platform/NavigatorOutlet.vue';
 import { AdminUser } from '@/web/AdminUser';
-import { openChangePushSetPage } from '@/page/newsScreens';
+import { openChangePushSetPage } from '@/page/screens';
 
 beforeEach(() => {
   setOverlay(new RecordingOverlay());

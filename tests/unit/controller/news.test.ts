@@ -42,8 +42,8 @@ interface Lister {
 }
 
 const LISTS: { name: string; path: string; make: () => Lister; type: string; keepsOnEmptyRefresh: boolean }[] = [
-  { name: 'news list', path: NEWS, type: '4', keepsOnEmptyRefresh: true, make: () => Object.assign(put(NormalNewsController), { type: '4' }) },
-  { name: 'push messages', path: PUSH, type: '1', keepsOnEmptyRefresh: true, make: () => Object.assign(put(AppPushmsgController), { type: '1' }) },
+  { name: 'news list', path: NEWS, type: '4', keepsOnEmptyRefresh: true, make: () => put(NormalNewsController, { type: '4' }) },
+  { name: 'push messages', path: PUSH, type: '1', keepsOnEmptyRefresh: true, make: () => put(AppPushmsgController, { type: '1' }) },
   { name: 'services tab', path: NEWS, type: '0', keepsOnEmptyRefresh: false, make: () => put(Tab2Controller) },
 ];
 
