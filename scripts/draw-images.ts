@@ -333,8 +333,9 @@ const icon = (name: string): Layer[] => [{ shape: symbols[name], colour: BLACK }
 
 /** A service card's picture, 200 × 100: its symbol large on the right in a deeper shade of the card. */
 const cardPicture = (name: string, argb: number): Layer[] => {
-  const shade = (v: number) => Math.round(v * 0.62);
-  const colour: Rgba = [shade((argb >> 16) & 0xff), shade((argb >> 8) & 0xff), shade(argb & 0xff), 120];
+  // The card's hue, deepened: its distance from white six times over, a little darkened.
+  const shade = (v: number) => Math.round(Math.max(0, 255 - (255 - v) * 6) * 0.8);
+  const colour: Rgba = [shade((argb >> 16) & 0xff), shade((argb >> 8) & 0xff), shade(argb & 0xff), 130];
   return [
     { shape: circle(168, 50, 44), colour: [255, 255, 255, 90] },
     { shape: place(symbols[name], 137, 19, 2.4), colour },
