@@ -97,4 +97,18 @@ describe('main page tabs', () => {
     expect(selected()).toBe('平台服务');
     shell.unmount();
   });
+
+  it('each tab is built once: going back to a tab shows it as it was, without loading it again', async () => {
+    const { shell, tab, title } = mountShell();
+    await flushPromises();
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    await tab('首页').trigger('click');
+    await flushPromises();
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    expect(title()).toBe('平台服务');
+    expect([vi.mocked(AdminUser.pushMsgList).mock.calls.length, vi.mocked(AdminUser.imgNewsList).mock.calls.length]).toEqual([1, 1]);
+    shell.unmount();
+  });
 });
