@@ -26,7 +26,8 @@ afterEach(() => {
 async function openSettings() {
   const outlet = mount(NavigatorOutlet, { attachTo: document.body });
   void openChangePushSetPage();
-  await vi.waitFor(() => expect(outlet.find('[data-testid="push-set-page"]').exists()).toBe(true));
+  // The screen module is imported on first opening, which a busy test run can make slow.
+  await vi.waitFor(() => expect(outlet.find('[data-testid="push-set-page"]').exists()).toBe(true), { timeout: 10_000 });
   await flushPromises();
   const switches = () => outlet.findAll('[role="switch"]');
   const states = () => switches().map((s) => `${s.attributes('aria-label')}: ${s.attributes('aria-checked')}`);

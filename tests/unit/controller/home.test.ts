@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Config } from '@/common/Config';
 import { CAMERA_REQUEST_CODE } from '@/common/DeviceUtil';
@@ -52,6 +52,10 @@ const titles = (c: Tab1Controller) => c.girdButtonList.map((b) => b.title);
 
 // The main page under the screens a test opens, so that closing one lands somewhere.
 const Root = defineComponent({ render: () => null });
+// The screens are imported when first opened; compiling them once here keeps a busy run from timing out later.
+beforeAll(async () => {
+  await Promise.all([import('@/page/AppPushmsgPage.vue'), import('@/page/NormalNewsPage.vue'), import('@/widget/ScanPage.vue')]);
+}, 60_000);
 beforeEach(() => {
   navigator.reset();
   navigator.replaceAll(Root, {}, { name: '/mainPage' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { BuildSettings } from '@/common/BuildSettings';
 import { Config } from '@/common/Config';
@@ -20,6 +20,10 @@ const NEWS = 'qdxerp-app/user/appNewsList';
 const PUSH = 'qdxerp-app/user/pushMsgList';
 
 const Root = defineComponent({ render: () => null });
+// The screens are imported when first opened; compiling them once here keeps a busy run from timing out later.
+beforeAll(async () => {
+  await Promise.all([import('@/page/WebViewPage.vue')]);
+}, 60_000);
 beforeEach(async () => {
   navigator.reset();
   navigator.replaceAll(Root, {}, { name: '/mainPage' });
