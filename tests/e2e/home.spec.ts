@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { checkA11y } from './support/homeA11y';
-import { expect, recordApiCalls, shot, signIn, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, recordApiCalls, signIn, test } from './support/app';
 import { SEED_PASSWORD } from './support/constants';
 
 test.use({ permissions: ['camera'] });
@@ -29,11 +29,7 @@ test.describe('home tab of every demo user', () => {
       await expect(page.getByTestId('chain-name')).toHaveText(chain);
       await expect.poll(() => gridTitles(page)).toEqual(grid);
       await expect(page.getByTestId('service-card')).toHaveText(services.map((s) => new RegExp(s)));
-      await shot(page, `home-${user}`);
-      await checkA11y(page, `home ${user}`);
-      await page.emulateMedia({ colorScheme: 'dark' });
-      await shot(page, `home-${user}-dark`);
-      await checkA11y(page, `home ${user} dark`);
+      await checkScreen(page, `home-${user}`);
     });
   }
 });
@@ -45,8 +41,7 @@ test.describe('home tab', () => {
     await page.getByTestId('chain-picker').click();
     const picker = page.locator('.van-picker');
     await expect(picker.getByText('筑泽通平台供应链')).toBeVisible();
-    await shot(page, 'home-chain-picker');
-    await checkA11y(page, 'chain picker');
+    await checkScreen(page, 'home-chain-picker');
     await picker.getByText('华东建材供应链').click();
     await picker.getByRole('button', { name: '确认' }).click();
     await expect(page.getByTestId('chain-name')).toHaveText('华东建材供应链');
@@ -88,8 +83,7 @@ test.describe('home tab', () => {
     await page.getByRole('button', { name: '更多' }).click();
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText([' 扫一扫', ' 分享App']);
-    await shot(page, 'home-plus-menu');
-    await checkA11y(page, 'plus menu');
+    await checkScreen(page, 'home-plus-menu');
     await menu.getByRole('menuitem', { name: '扫一扫' }).click();
     // The fake camera shows the invitation of 华东建材供应链.
     await expect(toast(page, '加入成功')).toBeVisible({ timeout: 20_000 });
@@ -107,17 +101,13 @@ test.describe('home tab', () => {
     await card.click();
     const list = page.getByTestId('push-message-page');
     await expect(list.getByTestId('news-item')).toHaveCount(30);
-    await shot(page, 'push-messages');
-    await checkA11y(page, 'push messages');
+    await checkScreen(page, 'push-messages');
     await list.getByTestId('load-more').click();
     await expect(list.getByTestId('news-item')).toHaveCount(35);
     await expect(toast(page, '已是最后一页')).toBeVisible();
     await list.getByTestId('load-more').click();
     await expect(toast(page, '已是最后一页')).toBeVisible();
     await expect(list.getByTestId('news-item')).toHaveCount(35);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'push-messages-dark');
-    await checkA11y(page, 'push messages dark');
     expect(calls.filter((c) => c.endsWith('user/pushMsgList'))).toHaveLength(3);
   });
 
@@ -129,13 +119,9 @@ test.describe('home tab', () => {
     // Style "5" is unknown to the app: large pictures.
     await expect(list.getByTestId('news-list')).toHaveAttribute('data-layout', '3');
     await expect(list.getByTestId('news-item')).toHaveCount(6);
-    await shot(page, 'news-unknown-style');
-    await checkA11y(page, 'news list');
+    await checkScreen(page, 'news-unknown-style');
     await list.getByTestId('load-more').click();
     await expect(toast(page, '已是最后一页')).toBeVisible();
     await expect(list.getByTestId('news-item')).toHaveCount(6);
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'news-unknown-style-dark');
-    await checkA11y(page, 'news list dark');
   });
 });

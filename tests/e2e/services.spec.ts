@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { checkA11y } from './support/homeA11y';
-import { expect, recordApiCalls, shot, signIn, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, recordApiCalls, signIn, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
@@ -19,8 +19,7 @@ test.describe('platform services tab', () => {
     const items = tab.getByTestId('news-item');
     await expect(items).toHaveCount(30);
     await expect(tab.getByTestId('news-list')).toHaveAttribute('data-layout', '0');
-    await shot(page, 'services-cooperation');
-    await checkA11y(page, 'services cooperation');
+    await checkScreen(page, 'services-cooperation');
 
     await tab.getByTestId('load-more').click();
     await expect(items).toHaveCount(37);
@@ -37,11 +36,7 @@ test.describe('platform services tab', () => {
     await tab.getByRole('tab', { name: '招商服务' }).click();
     const cards = tab.getByTestId('service-card');
     await expect(cards).toHaveText(['招商在线', '平台功能', '工作日志', '每日头条', '文化建设', '政策法规'].map((t) => new RegExp(t)));
-    await shot(page, 'services-cards');
-    await checkA11y(page, 'services cards');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'services-cards-dark');
-    await checkA11y(page, 'services cards dark');
+    await checkScreen(page, 'services-cards');
   });
 
   test('每日头条 lists type 4; an item opens in the web page screen, one marked for the browser outside the app', async ({ page, baseUrl }) => {
@@ -52,7 +47,7 @@ test.describe('platform services tab', () => {
     await expect(list.locator('.van-nav-bar__title')).toHaveText('每日头条');
     const items = list.getByTestId('news-item');
     await expect(items).toHaveCount(8);
-    await shot(page, 'news-daily');
+    await checkScreen(page, 'news-daily');
 
     const first = items.first();
     const title = (await first.locator('.news-title').textContent()) ?? '';
@@ -60,7 +55,7 @@ test.describe('platform services tab', () => {
     const web = page.getByTestId('web-view-page');
     await expect(web.locator('.van-nav-bar__title')).toHaveText(title);
     await expect(web.frameLocator('iframe').locator('h1')).toHaveText(title);
-    await shot(page, 'news-web-page');
+    await checkScreen(page, 'news-web-page');
     await page.goBack();
     await expect(list).toBeVisible();
 
