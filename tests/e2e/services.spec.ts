@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './support/a11y';
-import { expect, recordApiCalls, signIn, test } from './support/app';
+import { expect, recordApiCalls, signIn, swipe, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
@@ -66,5 +66,26 @@ test.describe('platform services tab', () => {
     await expect.poll(() => opened.url()).toMatch(/\/qdxerp-app\/web\/news\/\d+$/);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await expect(list).toBeVisible();
+  });
+
+  test('the finger: pulled up past the end loads the next page once; pulled down at the top loads page 1 again', async ({ page, baseUrl }) => {
+    const calls = recordApiCalls(page);
+    await openServicesTab(page, baseUrl);
+    const items = page.getByTestId('services-tab').getByTestId('news-item');
+    await expect(items).toHaveCount(30);
+    const news = () => calls.filter((c) => c.endsWith('user/appNewsList')).length;
+    expect(news()).toBe(1);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
+    await swipe(page, { x: width / 2, y: height * 0.7 }, { x: width / 2, y: height * 0.3 });
+    await expect(items).toHaveCount(37);
+    await expect(page.locator('.van-toast').getByText('已是最后一页')).toBeVisible();
+    expect(news()).toBe(2);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await swipe(page, { x: width / 2, y: height * 0.25 }, { x: width / 2, y: height * 0.75 });
+    await expect.poll(news).toBe(3);
+    // Page 1 replaces the whole list.
+    await expect(items).toHaveCount(30);
   });
 });
