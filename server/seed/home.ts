@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.js';
-import { hashPassword } from '../passwords.js';
+import { hashPasswordSync } from '../passwords.js';
 import { CHAIN_MAIN, CHAIN_PLATFORM, N, newsId, SUBSYSTEM_ID } from '../seed.js';
 
 // Demo accounts and data that let every case of the home tab, the news lists and the push screens be reached
@@ -49,7 +49,7 @@ export function seedHomeDemo(ctx: Ctx, now: number): void {
   for (const u of HOME_DEMO_USERS) {
     const info = db
       .prepare('INSERT INTO users (username, nick_name, password_hash, is_check, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(u.username, u.nick, hashPassword(cfg.seedPassword, cfg.scryptCost), u.username === '13800000005' ? '1' : '0', iso(now - 60 * 24 * HOUR));
+      .run(u.username, u.nick, hashPasswordSync(cfg.seedPassword, cfg.scryptCost), u.username === '13800000005' ? '1' : '0', iso(now - 60 * 24 * HOUR));
     ids.set(u.username, Number(info.lastInsertRowid));
   }
   const user = (name: string) => ids.get(name)!;
