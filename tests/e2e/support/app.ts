@@ -30,12 +30,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
-/** Every request the app sends to the platform API, by path. */
+/** Every request the app sends to the platform API, by path (API calls are POSTs; pages and pictures are not). */
 export function recordApiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.includes('/qdxerp-app/')) calls.push(url.pathname.replace(/^.*?\/qdxerp-app\//, 'qdxerp-app/'));
+    if (req.method() === 'POST' && url.pathname.includes('/qdxerp-app/')) calls.push(url.pathname.replace(/^.*?\/qdxerp-app\//, 'qdxerp-app/'));
   });
   return calls;
 }
