@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkScreen } from './support/a11y';
-import { expect, recordApiCalls, signIn, test } from './support/app';
+import { expect, recordApiCalls, signIn, swipe, test } from './support/app';
 import { SEED_PASSWORD } from './support/constants';
 
 test.use({ permissions: ['camera'] });
@@ -67,6 +67,17 @@ test.describe('home tab', () => {
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => gridTitles(page)).toEqual(['链信息', '余额', '收支明细', '我的二维码', '收款码', '交易订单']);
     await expect(page.getByTestId('service-card')).toHaveCount(0);
+  });
+
+  test('a single notice is the whole card; pulling the tab down loads the grid and the notices again', async ({ page, baseUrl }) => {
+    const calls = recordApiCalls(page);
+    await signIn(page, baseUrl, '13800000006', SEED_PASSWORD);
+    await expect(page.getByTestId('news-card').getByTestId('news-row')).toHaveText([/开户提醒/]);
+    const notices = () => calls.filter((c) => c.endsWith('user/pushMsgList')).length;
+    expect(notices()).toBe(1);
+    const { width, height } = page.viewportSize() ?? { width: 400, height: 800 };
+    await swipe(page, { x: width / 2, y: height * 0.2 }, { x: width / 2, y: height * 0.7 });
+    await expect.poll(notices).toBe(2);
   });
 
   test('grid taps: an unopened merchant gets the account toasts; screens still to come say 暂未开放', async ({ page, baseUrl }) => {
