@@ -7,7 +7,8 @@ import { samplePhoto, type SamplePhoto } from './samplePhotos.js';
 // certificate photos (painted samples), a personal account with the half-year restriction and a signed payment
 // agreement, and a node for every row of the QR code table, each with an opened account.
 
-export const CHAIN_SOUTH = '1560000000000000002';
+// The home demo has the chain ending in 2.
+export const CHAIN_SOUTH = '1560000000000000003';
 const CHAIN_PLATFORM = '1547941320185085954';
 const PLATFORM_ROOT = '1580000000000000006';
 
