@@ -11,9 +11,7 @@ test.use({ permissions: ['camera'] });
 test('a scanned payment code of another merchant of the chain is paid with a code', async ({ page, baseUrl }) => {
   const phone = '13800000052';
   await signIn(page, baseUrl, phone, 'zzt123456');
-  const more = page.getByRole('button', { name: '更多' });
-  test.skip((await more.count()) === 0, 'the home tab is not on this branch yet');
-  await more.click();
+  await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '扫一扫' }).click();
   await expect(page.getByTestId('scan-page')).toBeVisible();
   await pickFromGallery(page, notInvitePngFile);

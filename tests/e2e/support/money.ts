@@ -1,6 +1,6 @@
 // Steps the money journeys share: the SMS code pop-up answered from the outbox, the home grid, the way back.
 import type { Page } from '@playwright/test';
-import { expect, latestSmsCode, stackSize, test } from './app';
+import { expect, latestSmsCode, stackSize } from './app';
 
 /** Waits for the code pop-up with `message`, types the code the stand-in sent to `phone` after `since`, confirms. */
 export async function answerSms(page: Page, baseUrl: string, phone: string, message: string, since: string | null): Promise<string> {
@@ -24,15 +24,9 @@ export async function lastCode(baseUrl: string, phone: string): Promise<string |
   return body.codes[0]?.code ?? null;
 }
 
-/**
- * Taps a home grid entry. These journeys start on the home tab, which comes with the home work: until the grid is
- * on this branch the journey is skipped, saying why (once it is there, an entry that opens nothing fails).
- */
+/** Taps a home grid entry. */
 export async function openFromGrid(page: Page, sign: string): Promise<void> {
-  const grid = page.getByTestId('home-grid');
-  await grid.or(page.getByTestId('main-page')).first().waitFor();
-  test.skip((await grid.count()) === 0, 'the home tab grid is not on this branch yet');
-  await grid.locator(`[data-sign="${sign}"]`).click();
+  await page.getByTestId('home-grid').locator(`[data-sign="${sign}"]`).click();
 }
 
 /** After a success: only the main page is left. */
