@@ -211,7 +211,7 @@ export class AdminUser {
   /** The launch check: true when valid tokens are in force afterwards. Never raises. */
   static async refreshToken(): Promise<boolean> {
     try {
-      return await DioUtilAuth.instance.refreshToken(true);
+      return await DioUtilAuth.instance.refreshToken({ renewKey: true });
     } catch (e) {
       console.log(`刷新token异常：${e instanceof Error ? e.message : String(e)}`);
       return false;

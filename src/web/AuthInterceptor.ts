@@ -2,15 +2,21 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
 import { Config } from '@/common/Config';
-import { DioUtil } from '@/web/DioUtil';
-import { createAxios, type PendingConfig } from '@/web/HttpClient';
+import { createAxios, type ClientInterceptor, type PendingConfig } from '@/web/HttpClient';
+import { SessionEndedError } from '@/web/sessionEnd';
+
+/** How a renewal after a refusal ended. */
+export type RenewalOutcome = 'renewed' | 'failed' | 'sessionEnded';
 
 function hostExcluded(path: string): boolean {
   // An unset host must not match every path.
   return [BuildSettings.ossHost, BuildSettings.wxApiHost].some((host) => host !== '' && path.includes(host));
 }
 
-export class AuthInterceptor {
+export class AuthInterceptor implements ClientInterceptor {
+  /** `renew` runs the renewal under the lock of the client this interceptor sits on. */
+  constructor(private readonly renew: () => Promise<RenewalOutcome>) {}
+
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const token = Config.accessToken;
     if (token !== null && token !== '' && !hostExcluded(config.url ?? '')) {
@@ -21,8 +27,9 @@ export class AuthInterceptor {
 
   async onError(error: unknown): Promise<AxiosResponse<unknown>> {
     if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
-    const renewed = await DioUtil.instance.renewLocked();
-    if (!renewed) throw error;
+    const outcome = await this.renew();
+    if (outcome === 'sessionEnded') throw new SessionEndedError();
+    if (outcome !== 'renewed') throw error;
     const failed = error.config as PendingConfig;
     const headers = failed.headers.toJSON() as Record<string, string>;
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-length') delete headers[name];

@@ -1,17 +1,14 @@
 // The general call facade: session-key calls, application-key calls and file upload over DioUtil's client.
-import type { AxiosResponse } from 'axios';
-import { BuildSettings } from '@/common/BuildSettings';
 import { CommonUtil } from '@/common/CommonUtil';
-import { EncryptUtil } from '@/common/EncryptUtil';
 import { LoadingUtils } from '@/widget/LoadingUtils';
+import { AuthInterceptor, type RenewalOutcome } from '@/web/AuthInterceptor';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
 import { HttpClient } from '@/web/HttpClient';
-import type { HttpException } from '@/web/HttpException';
-import { UnknownException } from '@/web/HttpException';
+import { UnauthorisedException, UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import { readLocalFile } from '@/web/localFile';
-import { decryptData, SentKey, sessionBody, type RequestData } from '@/web/payload';
-import { handleException, handleResponse, parseException } from '@/web/responseHandling';
+import { decryptData, postUnderAppKey, SentKey, sessionBody, type RequestData } from '@/web/payload';
+import { endSession, hasSession, SESSION_ENDED, SessionEndedError, sessionEndCount } from '@/web/sessionEnd';
 
 export type { RequestData } from '@/web/payload';
 
@@ -20,18 +17,25 @@ export interface PostOptions {
   loadingTool?: boolean;
 }
 
+export interface PostCommonOptions extends PostOptions {
+  /** An envelope 401 may renew the session and send the request once more. */
+  renewOnRefusal: boolean;
+}
+
 export const FILE_UNREADABLE = '文件读取失败，请重新选择';
 
 function errorText(response: HttpResponse): string {
   return String(response.error ?? new UnknownException(null));
 }
 
+const sessionEndedResponse = () => HttpResponse.failureFromException(new UnauthorisedException(SESSION_ENDED));
+
 export class DioUtil {
   private static singleton: DioUtil | null = null;
   readonly client: HttpClient;
 
   private constructor() {
-    this.client = new HttpClient(true);
+    this.client = new HttpClient({ interceptor: new AuthInterceptor(() => this.renewLocked()) });
   }
 
   private static _internal(): DioUtil {
@@ -43,57 +47,62 @@ export class DioUtil {
     return DioUtil.singleton;
   }
 
-  // ---- reading replies ----
-
-  static handleResponse(response: AxiosResponse<unknown>): HttpResponse {
-    return handleResponse(response);
-  }
-
-  static handleException(exception: unknown): HttpResponse {
-    return handleException(exception);
-  }
-
-  static _parseException(exception: unknown): HttpException {
-    return parseException(exception);
-  }
-
   // ---- the lock ----
 
   lock(): void {
     this.client.lock();
   }
 
-  unlock(): void {
-    this.client.unlock();
+  /** Given a refusal, the waiting requests fail with it instead of being sent. */
+  unlock(refusal: Error | null = null): void {
+    this.client.unlock(refusal);
   }
 
-  /** A renewal with new requests held back; the lock is released whatever happens. */
-  async renewLocked(): Promise<boolean> {
+  /**
+   * A renewal after a refusal, with new requests held back; the lock is released whatever happens. When the server
+   * refuses the renewal too, the session ends and the requests that waited fail with the same message.
+   */
+  async renewLocked(): Promise<RenewalOutcome> {
     this.lock();
+    let outcome: RenewalOutcome = 'failed';
     try {
-      return await DioUtilAuth.instance.refreshToken(false);
+      outcome = await this.settleRefusal();
     } catch (e) {
       console.log(`刷新token异常：${e instanceof Error ? e.message : String(e)}`);
-      return false;
     } finally {
-      this.unlock();
+      // Requests that waited for a renewal that ended the session are not sent.
+      this.unlock(outcome === 'sessionEnded' ? new SessionEndedError() : null);
     }
+    return outcome;
+  }
+
+  private async settleRefusal(): Promise<RenewalOutcome> {
+    const endsBefore = sessionEndCount();
+    const answer = await DioUtilAuth.instance.renewRefused();
+    if (answer === 'renewed') return 'renewed';
+    // A renewal running side by side has ended the session already.
+    if (sessionEndCount() !== endsBefore) return 'sessionEnded';
+    if (answer === 'refused' && hasSession()) {
+      await endSession();
+      return 'sessionEnded';
+    }
+    return 'failed';
   }
 
   /** Renews only for an envelope code 401 (an absent code counts as -1). */
-  async refreshAuthToken(response: HttpResponse): Promise<boolean> {
-    if (response.ok || (response.error?.code ?? -1) !== 401) return false;
+  async refreshAuthToken(response: HttpResponse): Promise<RenewalOutcome> {
+    if (response.ok || (response.error?.code ?? -1) !== 401) return 'failed';
     return this.renewLocked();
   }
 
   // ---- calls ----
 
   post(path: string, options: PostOptions = {}): Promise<HttpResponse> {
-    return this.postCommon(path, true, options);
+    return this.postCommon(path, { ...options, renewOnRefusal: true });
   }
 
-  async postCommon(path: string, repeat: boolean, options: PostOptions = {}): Promise<HttpResponse> {
-    const { data, loadingTool = false } = options;
+  async postCommon(path: string, options: PostCommonOptions): Promise<HttpResponse> {
+    const { data, loadingTool = false, renewOnRefusal } = options;
     // Encrypted when the request leaves, under the session key in force then; the reply is under the same key.
     const sent = new SentKey();
     const body = () => sent.take(data === null || data === undefined ? undefined : sessionBody(data));
@@ -105,25 +114,27 @@ export class DioUtil {
       if (!read.ok) CommonUtil.showToast(errorText(read));
       return read;
     }
-    if (repeat && (await this.refreshAuthToken(response))) {
-      return this.postCommon(path, false, { data });
-    }
-    CommonUtil.showToast(errorText(response));
-    return response;
+    return this.afterRefusal(response, renewOnRefusal, () => this.postCommon(path, { data, renewOnRefusal: false }));
+  }
+
+  /** Renews and repeats once when the failure allows it; otherwise the failure is shown. */
+  private async afterRefusal(
+    response: HttpResponse,
+    mayRenew: boolean,
+    repeat: () => Promise<HttpResponse>,
+  ): Promise<HttpResponse> {
+    const outcome = mayRenew ? await this.refreshAuthToken(response) : 'failed';
+    if (outcome === 'renewed') return repeat();
+    const shown = outcome === 'sessionEnded' ? sessionEndedResponse() : response;
+    CommonUtil.showToast(errorText(shown));
+    return shown;
   }
 
   /** Application-key call for operations that work before a session exists; no renewal, no repeat. */
   async postPlain(path: string, map: Record<string, unknown>, options: { loadingTool?: boolean } = {}): Promise<HttpResponse> {
-    const body = EncryptUtil.encryptAES(BuildSettings.appKey, JSON.stringify(map));
-    if (options.loadingTool === true) LoadingUtils.show();
-    const response = await this.client.post(path, body);
-    if (options.loadingTool === true) LoadingUtils.dismiss();
-    if (response.ok) {
-      const read = decryptData(response, BuildSettings.appKey, ['{']);
-      if (!read.ok) CommonUtil.showToast(errorText(read));
-      return read;
-    }
-    CommonUtil.showToast(errorText(response));
+    const busy = options.loadingTool === true;
+    const response = await postUnderAppKey(this.client, path, map, { jsonStarts: ['{'], busy });
+    if (!response.ok) CommonUtil.showToast(errorText(response));
     return response;
   }
 
@@ -133,13 +144,17 @@ export class DioUtil {
 
   async postFileCommon(path: string, fileName: string, localFilePath: string): Promise<HttpResponse> {
     const sent = new SentKey();
-    let response = await this.sendForm(path, fileName, localFilePath, sent);
-    if (!response.ok && (await this.refreshAuthToken(response))) {
-      response = await this.sendForm(path, fileName, localFilePath, sent);
-    }
-    if (response.ok) response = decryptData(response, sent.key, ['{']);
-    if (!response.ok) CommonUtil.showToast(errorText(response));
-    return response;
+    const send = async () => {
+      const response = await this.sendForm(path, fileName, localFilePath, sent);
+      return response.ok ? decryptData(response, sent.key, ['{']) : response;
+    };
+    const response = await send();
+    if (response.ok) return response;
+    return this.afterRefusal(response, true, async () => {
+      const repeated = await send();
+      if (!repeated.ok) CommonUtil.showToast(errorText(repeated));
+      return repeated;
+    });
   }
 
   private async sendForm(path: string, fileName: string, localFilePath: string, sent: SentKey): Promise<HttpResponse> {

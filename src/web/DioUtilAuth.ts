@@ -1,11 +1,24 @@
 // Session renewal over a client without interceptor, never held by the lock.
-import { BuildSettings } from '@/common/BuildSettings';
 import { Config } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { LoginOut } from '@/model/LoginOut';
-import { decryptData } from '@/web/payload';
+import { postUnderAppKey } from '@/web/payload';
 import { HttpClient } from '@/web/HttpClient';
+import { NetworkException } from '@/web/HttpException';
 import type { HttpResponse } from '@/web/HttpResponse';
+
+/** A renewal call that never answers must not hold the lock (and every request behind it) for long. */
+export const RENEWAL_TIMEOUT_MS = 15000;
+
+export interface RefreshOptions {
+  /** The launch check: make a new session key even when the tokens are still valid. */
+  renewKey?: boolean;
+  /** The server refused the access token: renew whatever the local clock says about it. */
+  refusedByServer?: boolean;
+}
+
+/** How a renewal ended: granted, refused by the server, or not known because a call did not reach it. */
+export type RenewalAnswer = 'renewed' | 'refused' | 'unreachable';
 
 function readTokenSet(response: HttpResponse, path: string): LoginOut | null {
   if (!response.ok) return null;
@@ -17,9 +30,11 @@ function readTokenSet(response: HttpResponse, path: string): LoginOut | null {
 export class DioUtilAuth {
   private static singleton: DioUtilAuth | null = null;
   readonly clientAuth: HttpClient;
+  // Calls that failed below HTTP (no connection, timeout); a renewal compares it before and after.
+  private unanswered = 0;
 
   private constructor() {
-    this.clientAuth = new HttpClient(false);
+    this.clientAuth = new HttpClient({ timeoutMs: RENEWAL_TIMEOUT_MS });
   }
 
   private static _internal(): DioUtilAuth {
@@ -33,10 +48,9 @@ export class DioUtilAuth {
 
   /** Application-key call without bearer, busy indicator or toast; failures only reach the debug console. */
   async postPlain(path: string, map: Record<string, unknown>): Promise<HttpResponse> {
-    const body = EncryptUtil.encryptAES(BuildSettings.appKey, JSON.stringify(map));
-    let response = await this.clientAuth.post(path, body);
-    if (response.ok) response = decryptData(response, BuildSettings.appKey, ['{', '[']);
+    const response = await postUnderAppKey(this.clientAuth, path, map, { jsonStarts: ['{', '['] });
     if (!response.ok) console.log(`错误结果postPlain2：====${String(response.error)}`);
+    if (response.error instanceof NetworkException) this.unanswered += 1;
     return response;
   }
 
@@ -71,14 +85,28 @@ export class DioUtilAuth {
   }
 
   /** True when a usable access token is in place afterwards. Raises on a malformed stored token. */
-  async refreshToken(renewKey: boolean): Promise<boolean> {
+  async refreshToken(options: RefreshOptions = {}): Promise<boolean> {
+    const { renewKey = false, refusedByServer = false } = options;
     if (Config.isOuttimeRefreshToken()) {
       if (!(await this.resetAppToken())) return false;
+      // A token set just issued by the server: no further renewal.
+      if (refusedByServer) return true;
     } else if (renewKey) {
       await this.updateLogin();
     }
-    if (!Config.isOuttimeAccessToken()) return true;
+    if (!refusedByServer && !Config.isOuttimeAccessToken()) return true;
     if ((await this.updateLogin()) !== null) return true;
     return this.resetAppToken();
+  }
+
+  /**
+   * The renewal after the server refused the access token. "refused" only when the server answered every call of
+   * it: a renewal that could not reach the server says nothing about the session. Raises as refreshToken does.
+   */
+  async renewRefused(): Promise<RenewalAnswer> {
+    const before = this.unanswered;
+    if (await this.refreshToken({ refusedByServer: true })) return 'renewed';
+    // Counted across renewals that run side by side: a lost call in either keeps the session (the safe side).
+    return this.unanswered === before ? 'refused' : 'unreachable';
   }
 }

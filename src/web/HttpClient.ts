@@ -1,7 +1,6 @@
-// One configured axios instance. DioUtil's client carries the AuthInterceptor and the renewal lock.
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+// One configured axios instance, with an optional interceptor and the lock that holds back its requests.
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
-import { AuthInterceptor } from '@/web/AuthInterceptor';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { handleException, handleResponse } from '@/web/responseHandling';
 
@@ -16,15 +15,28 @@ export type RequestBody = string | FormData | BodyFactory | null;
 
 export type PendingConfig = InternalAxiosRequestConfig & { bodyFactory?: BodyFactory };
 
+/** What a client runs around each of its requests. */
+export interface ClientInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  /** Answers a failed request with a reply, or raises the failure. */
+  onError(error: unknown): Promise<AxiosResponse<unknown>>;
+}
+
+export interface HttpClientOptions {
+  interceptor?: ClientInterceptor;
+  /** Overall bound of one request; the 24-hour receive timeout unless said otherwise. */
+  timeoutMs?: number;
+}
+
 /**
  * axios has a single overall `timeout`, and a browser cannot tell a slow connect from a slow reply, so there is no
- * separate 10-second connect timeout: the 24-hour receive timeout is the bound, and a connection that cannot be made
- * fails through the browser's (or the operating system's) own connect timeout as a network error.
+ * separate 10-second connect timeout: the given timeout is the bound, and a connection that cannot be made fails
+ * through the browser's (or the operating system's) own connect timeout as a network error.
  */
-export function createAxios(): AxiosInstance {
+export function createAxios(timeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstance {
   return axios.create({
     baseURL: BuildSettings.apiBase,
-    timeout: RECEIVE_TIMEOUT_MS,
+    timeout: timeoutMs,
     headers: { 'Content-Type': 'application/json' },
     // Bodies go out as given: the Base64 text itself under the JSON content type, forms as multipart.
     transformRequest: [(data: unknown) => data],
@@ -35,7 +47,7 @@ export function createAxios(): AxiosInstance {
 }
 
 /** Turns a deferred body into its text; runs once the request passes the lock. */
-export function resolveBody(config: PendingConfig): PendingConfig {
+function resolveBody(config: PendingConfig): PendingConfig {
   if (typeof config.data === 'function') {
     config.bodyFactory = config.data as BodyFactory;
     config.data = config.bodyFactory();
@@ -45,19 +57,21 @@ export function resolveBody(config: PendingConfig): PendingConfig {
 
 export class HttpClient {
   readonly dio: AxiosInstance;
-  private gate: Promise<void> | null = null;
-  private openGate: (() => void) | null = null;
+  // Resolves with null to let waiting requests go, or with the error they fail with instead.
+  private gate: Promise<Error | null> | null = null;
+  private openGate: ((refusal: Error | null) => void) | null = null;
 
-  constructor(withAuth: boolean) {
-    this.dio = createAxios();
+  constructor(options: HttpClientOptions = {}) {
+    this.dio = createAxios(options.timeoutMs);
     // axios runs request interceptors last-registered first: the lock wait comes before onRequest.
-    if (withAuth) {
-      const auth = new AuthInterceptor();
-      this.dio.interceptors.request.use((config) => auth.onRequest(config));
-      this.dio.interceptors.response.use(undefined, (error: unknown) => auth.onError(error));
+    const { interceptor } = options;
+    if (interceptor !== undefined) {
+      this.dio.interceptors.request.use((config) => interceptor.onRequest(config));
+      this.dio.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
     }
     this.dio.interceptors.request.use(async (config: PendingConfig) => {
-      if (this.gate !== null) await this.gate;
+      const refusal = this.gate === null ? null : await this.gate;
+      if (refusal !== null) throw refusal;
       return resolveBody(config);
     });
   }
@@ -70,12 +84,12 @@ export class HttpClient {
     });
   }
 
-  /** Releases every waiting request at once. */
-  unlock(): void {
+  /** Releases every waiting request at once; given a refusal, they fail with it instead of being sent. */
+  unlock(refusal: Error | null = null): void {
     const open = this.openGate;
     this.gate = null;
     this.openGate = null;
-    open?.();
+    open?.(refusal);
   }
 
   get locked(): boolean {

@@ -1,8 +1,11 @@
 // Encrypted payloads: the JSON text of a request and the decryption of a reply's data.
+import { BuildSettings } from '@/common/BuildSettings';
 import { Config } from '@/common/Config';
 import { EncryptUtil } from '@/common/EncryptUtil';
 import { UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
+import type { HttpClient } from '@/web/HttpClient';
+import { LoadingUtils } from '@/widget/LoadingUtils';
 
 /** A map, or a record with a JSON form. */
 export type RequestData = Record<string, unknown> | { toJson(): Record<string, unknown> };
@@ -73,3 +76,22 @@ export function decryptData(response: HttpResponse, key: string, jsonStarts: str
   return response;
 }
 
+export interface AppKeyCallOptions {
+  /** Reply texts beginning with one of these are decoded as JSON. */
+  jsonStarts: string[];
+  busy?: boolean;
+}
+
+/** A call under the application key (before a session exists, and the renewals); failures are left to the caller. */
+export async function postUnderAppKey(
+  client: HttpClient,
+  path: string,
+  map: Record<string, unknown>,
+  { jsonStarts, busy = false }: AppKeyCallOptions,
+): Promise<HttpResponse> {
+  const body = EncryptUtil.encryptAES(BuildSettings.appKey, JSON.stringify(map));
+  if (busy) LoadingUtils.show();
+  const response = await client.post(path, body);
+  if (busy) LoadingUtils.dismiss();
+  return response.ok ? decryptData(response, BuildSettings.appKey, jsonStarts) : response;
+}

@@ -3,6 +3,7 @@ import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import { HttpResponse } from '@/web/HttpResponse';
 import { DefaultHttpTransformer } from '@/web/DefaultHttpTransformer';
 import { MissingSessionKeyError } from '@/web/payload';
+import { SessionEndedError } from '@/web/sessionEnd';
 import {
   BadRequestException,
   BadServiceException,
@@ -33,7 +34,14 @@ const SOCKET_CODES = new Set([
   'ESOCKETTIMEDOUT',
 ]);
 
-function statusException(status: number, clientText: string): HttpException {
+// The client's own texts are English; the user sees these instead.
+export const TIMEOUT_TEXT = '请求超时，请稍后重试';
+export const NETWORK_TEXT = '网络连接失败，请检查网络后重试';
+export const CANCELLED_TEXT = '请求已取消';
+export const CLIENT_FAILURE_TEXT = '请求失败，请稍后重试';
+export const statusText = (status: number): string => `请求失败（状态码${status}）`;
+
+function statusException(status: number): HttpException {
   switch (status) {
     case 400:
       return new BadRequestException('请求语法错误', 400);
@@ -54,19 +62,22 @@ function statusException(status: number, clientText: string): HttpException {
     case 505:
       return new UnauthorisedException('不支持HTTP协议请求');
     default:
-      return new UnknownException(clientText);
+      return new UnknownException(statusText(status));
   }
 }
 
 export function parseException(exception: unknown): HttpException {
-  if (isCancel(exception)) return new CancelException(exception instanceof Error ? exception.message : 'canceled');
+  if (isCancel(exception)) return new CancelException(CANCELLED_TEXT);
   // No session key yet: the request was stopped before it left.
   if (exception instanceof MissingSessionKeyError) return new UnauthorisedException(exception.message);
+  if (exception instanceof SessionEndedError) return new UnauthorisedException(exception.message);
   if (!isAxiosError(exception)) return new UnknownException(String(exception));
-  if (exception.code !== undefined && TIMEOUT_CODES.has(exception.code)) return new NetworkException(exception.message);
-  if (exception.response !== undefined) return statusException(exception.response.status, exception.message);
-  if (exception.code !== undefined && SOCKET_CODES.has(exception.code)) return new NetworkException(exception.message);
-  return new UnknownException(exception.message);
+  // The client's text stays in the debug console only.
+  console.log(`请求失败：${exception.code ?? ''} ${exception.message}`);
+  if (exception.code !== undefined && TIMEOUT_CODES.has(exception.code)) return new NetworkException(TIMEOUT_TEXT);
+  if (exception.response !== undefined) return statusException(exception.response.status);
+  if (exception.code !== undefined && SOCKET_CODES.has(exception.code)) return new NetworkException(NETWORK_TEXT);
+  return new UnknownException(CLIENT_FAILURE_TEXT);
 }
 
 export function handleException(exception: unknown): HttpResponse {

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/common/Config';
 import { DioUtil } from '@/web/DioUtil';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
 import { setLocalFileReader } from '@/web/localFile';
+import { setSignInOpener } from '@/web/sessionEnd';
 import { aesDecrypt, ok, refused, type RecordedRequest, type Reply } from '../../fixtures/scriptedServer';
 import { APP_KEY, SESSION_KEY, expiredToken, signIn, stored, tokenSet, useCore, validToken } from '../support/core';
 
@@ -39,6 +40,17 @@ function platform() {
 
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
+let signInOpened = 0;
+beforeEach(() => {
+  signInOpened = 0;
+  setSignInOpener(async () => {
+    signInOpened += 1;
+  });
+});
+
+const ENDED = '-1-登录已失效，请重新登录';
+const TOKEN_KEYS = ['token', 'refreshToken', 'tokenHead', 'expiresIn', 'AppToken', 'EncKey'];
+
 describe('envelope 401 on post', () => {
   it('renews once and repeats once, under the new token and session key', async () => {
     quiet();
@@ -64,17 +76,6 @@ describe('envelope 401 on post', () => {
     expect(response.ok).toBe(false);
     expect(ctx.server.to(UPDATE)).toHaveLength(1);
     expect(ctx.overlay.toasts).toEqual(['401-会话失效']);
-  });
-
-  it('a failed renewal shows the first refusal and keeps the stored session', async () => {
-    quiet();
-    await signIn({ accessToken: expiredToken() });
-    const before = await stored();
-    ctx.server.script(PATH, refused(401, '登录过期')).script(UPDATE, refused(500, 'x')).script(RESET, refused(500, 'y'));
-    const response = await dio().post(PATH);
-    expect(response.ok).toBe(false);
-    expect(ctx.overlay.toasts).toEqual(['401-登录过期']);
-    expect(await stored()).toEqual(before);
   });
 
   it('other refusals do not renew', async () => {
@@ -121,14 +122,120 @@ describe('HTTP 401 through the interceptor', () => {
     expect(ctx.overlay.toasts).toEqual(['-1-没有权限']);
   });
 
-  it('when renewal is impossible the 401 shows as -1-没有权限, with no repeat', async () => {
+  it('without any session a 401 shows as -1-没有权限, with no renewal call', async () => {
     quiet();
-    await signIn({ accessToken: expiredToken(), refreshToken: expiredToken(), appToken: null });
     ctx.server.script(PATH, { status: 401 });
     const response = await dio().post(PATH);
     expect(response.error?.kind).toBe('UnauthorisedException');
     expect(ctx.overlay.toasts).toEqual(['-1-没有权限']);
     expect(ctx.server.requests.map((r) => r.path)).toEqual([PATH]);
+    expect(signInOpened).toBe(0);
+  });
+});
+
+describe('a refusal by the server is authoritative', () => {
+  it.each(['envelope', 'status'] as const)('a %s refusal of a token the clock calls valid renews and repeats', async (refusal) => {
+    quiet();
+    await signIn({ accessToken: validToken() });
+    const p = platform();
+    ctx.server.script(PATH, p.call(refusal), p.call(refusal)).script(UPDATE, p.updateLogin);
+    const response = await dio().post(PATH, { data: { n: 1 } });
+    expect(response.data).toEqual({ echo: { n: 1 }, token: Config.accessToken });
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([PATH, UPDATE, PATH]);
+    expect(ctx.overlay.toasts).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof signIn>[0], Record<string, Reply[]>, string[]]>([
+    ['envelope, both renewals refused', { accessToken: validToken() }, { [PATH]: [refused(401, '登录过期')], [UPDATE]: [refused(500, 'x')], [RESET]: [refused(500, 'y')] }, [PATH, UPDATE, RESET]],
+    ['status, both renewals refused', { accessToken: validToken() }, { [PATH]: [{ status: 401 }], [UPDATE]: [refused(500, 'x')], [RESET]: [refused(500, 'y')] }, [PATH, UPDATE, RESET]],
+    ['status, nothing left to renew with', { accessToken: expiredToken(), refreshToken: expiredToken(), appToken: null }, { [PATH]: [{ status: 401 }] }, [PATH]],
+  ])('%s: the session ends and the sign-in screen says so', async (_name, session, replies, paths) => {
+    quiet();
+    await signIn({ ...session, username: '13900000009' });
+    for (const [path, steps] of Object.entries(replies)) ctx.server.script(path, ...steps);
+    const response = await dio().post(PATH);
+    expect([response.ok, String(response.error)]).toEqual([false, ENDED]);
+    expect(ctx.server.requests.map((r) => r.path)).toEqual(paths);
+    expect(ctx.overlay.toasts).toEqual([ENDED]);
+    expect(signInOpened).toBe(1);
+    const left = await stored();
+    expect(TOKEN_KEYS.filter((k) => k in left)).toEqual([]);
+    expect(left['USERNAME']).toBe('13900000009');
+    expect([Config.accessToken, Config.refreshToken, Config.appToken, Config.encKey, Config.username]).toEqual([null, null, null, null, '13900000009']);
+    expect(dio().client.locked).toBe(false);
+  });
+
+  it('refusals arriving together end the session once, and each call says so', async () => {
+    quiet();
+    await signIn();
+    ctx.server
+      .script(PATH, refused(401, '登录过期'), refused(401, '登录过期'))
+      .script(UPDATE, { ...refused(500, 'x'), delayMs: 20 }, { ...refused(500, 'x'), delayMs: 40 })
+      .script(RESET, refused(500, 'y'), refused(500, 'y'));
+    const results = await Promise.all([dio().post(PATH), dio().post(PATH)]);
+    expect(results.map((r) => String(r.error))).toEqual([ENDED, ENDED]);
+    expect(signInOpened).toBe(1);
+    expect(ctx.overlay.toasts).toEqual([ENDED, ENDED]);
+  });
+
+  it('a request held behind the renewal that ended the session is not sent', async () => {
+    quiet();
+    await signIn();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const OTHER = 'qdxerp-app/test/other';
+    ctx.server.script(PATH, refused(401, '登录过期')).script(UPDATE, { ...refused(500, 'x'), until: held }).script(RESET, refused(500, 'y'));
+    const first = dio().post(PATH);
+    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1));
+    const waiting = [dio().post(OTHER, { data: { n: 2 } }), dio().post(OTHER)];
+    release();
+    const results = await Promise.all([first, ...waiting]);
+    expect(results.map((r) => String(r.error))).toEqual([ENDED, ENDED, ENDED]);
+    expect(ctx.server.to(OTHER)).toEqual([]);
+    expect(dio().client.locked).toBe(false);
+  });
+
+  it('postFile whose renewal is refused ends the session too', async () => {
+    quiet();
+    await signIn();
+    setLocalFileReader(async () => new Blob(['img']));
+    ctx.server.script(PATH, refused(401, '登录过期')).script(UPDATE, refused(500, 'x')).script(RESET, refused(500, 'y'));
+    expect(String((await dio().postFile(PATH, 'a.png', 'blob:a')).error)).toBe(ENDED);
+    expect(signInOpened).toBe(1);
+  });
+});
+
+describe('a renewal that never answers', () => {
+  beforeEach(() => {
+    // Only the client's own timers: the sockets of the scripted server keep real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('times out after 15 s per call, fails like a refused renewal, releases the lock and keeps the session', async () => {
+    quiet();
+    await signIn();
+    const before = await stored();
+    const never = new Promise<never>(() => undefined);
+    ctx.server
+      .script(PATH, refused(401, '登录过期'), ok(SESSION_KEY, 'later'))
+      .script(UPDATE, { ...refused(500, 'x'), until: never })
+      .script(RESET, { ...refused(500, 'y'), until: never });
+    const first = dio().post(PATH);
+    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1));
+    const held = dio().post(PATH);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(dio().client.locked).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(ctx.server.to(RESET)).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(String((await first).error)).toBe('401-登录过期');
+    expect((await held).data).toBe('later');
+    expect(dio().client.locked).toBe(false);
+    expect(signInOpened).toBe(0);
+    expect(await stored()).toEqual(before);
   });
 });
 
@@ -263,7 +370,7 @@ describe('DioUtilAuth.refreshToken', () => {
       appToken: c.appToken,
     });
     for (const [path, replies] of Object.entries(c.replies)) ctx.server.script(path, ...replies);
-    expect(await DioUtilAuth.instance.refreshToken(c.renewKey)).toBe(c.answer);
+    expect(await DioUtilAuth.instance.refreshToken({ renewKey: c.renewKey })).toBe(c.answer);
     expect(ctx.server.requests.map((r) => r.path)).toEqual(c.paths);
     expect(ctx.server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
     expect(ctx.overlay.toasts).toEqual([]);

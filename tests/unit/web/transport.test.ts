@@ -3,9 +3,11 @@ import { AxiosError, CanceledError } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
 import { DioUtil } from '@/web/DioUtil';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
+import { HttpClient } from '@/web/HttpClient';
 import { HttpException, NetworkException, UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import { setLocalFileReader } from '@/web/localFile';
+import { handleResponse, parseException } from '@/web/responseHandling';
 import { bodyText, decryptedBody, ok, refused } from '../../fixtures/scriptedServer';
 import { APP_KEY, SESSION_KEY, signIn, useCore } from '../support/core';
 
@@ -108,7 +110,7 @@ describe('status table', () => {
     [502, 'BadServiceException', '502-无效的请求'],
     [503, 'BadServiceException', '503-服务器挂了'],
     [505, 'UnauthorisedException', '-1-不支持HTTP协议请求'],
-    [418, 'UnknownException', '-1-Request failed with status code 418'],
+    [418, 'UnknownException', '-1-请求失败（状态码418）'],
   ])('status %i is %s, toast %s', async (status, kind, toast) => {
     ctx.server.script(PATH, { status, body: { code: status, message: 'ignored' } });
     const response = await dio().post(PATH);
@@ -117,33 +119,39 @@ describe('status table', () => {
     expect(ctx.overlay.toasts).toEqual([toast]);
   });
 
-  it('no connection is a NetworkException', async () => {
+  it('no connection is a NetworkException with a Chinese text', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const response = await dio().client.post('http://127.0.0.1:1/nothing', null);
     expect(response.error).toBeInstanceOf(NetworkException);
+    expect(String(response.error)).toBe('-1-网络连接失败，请检查网络后重试');
   });
 
-  it.each<[string, unknown, string]>([
-    ['a timeout', new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED), 'NetworkException'],
-    ['a clarified timeout', new AxiosError('timeout', AxiosError.ETIMEDOUT), 'NetworkException'],
-    ['a cancelled request', new CanceledError(), 'CancelException'],
-    ['another client failure', new AxiosError('odd', AxiosError.ERR_BAD_OPTION), 'UnknownException'],
-    ['a foreign error', new TypeError('boom'), 'UnknownException'],
-  ])('%s is %s', (_name, error, kind) => {
-    const parsed = DioUtil._parseException(error);
-    expect(parsed.kind).toBe(kind);
-    expect(parsed.code).toBeNull();
+  it.each<[string, unknown, string, string]>([
+    ['a timeout', new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED), 'NetworkException', '请求超时，请稍后重试'],
+    ['a clarified timeout', new AxiosError('timeout', AxiosError.ETIMEDOUT), 'NetworkException', '请求超时，请稍后重试'],
+    ['a lost connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'NetworkException', '网络连接失败，请检查网络后重试'],
+    ['a cancelled request', new CanceledError(), 'CancelException', '请求已取消'],
+    ['another client failure', new AxiosError('odd', AxiosError.ERR_BAD_OPTION), 'UnknownException', '请求失败，请稍后重试'],
+    ['a foreign error', new TypeError('boom'), 'UnknownException', 'TypeError: boom'],
+  ])('%s is %s with the text %s', (_name, error, kind, message) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const parsed = parseException(error);
+    expect([parsed.kind, parsed.message, parsed.code]).toEqual([kind, message, null]);
+  });
+
+  it('a real timeout reaches the user in Chinese', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const client = new HttpClient({ timeoutMs: 20 });
+    ctx.server.script(PATH, { ...ok(SESSION_KEY), delayMs: 500 });
+    expect(String((await client.post(PATH, null)).error)).toBe('-1-请求超时，请稍后重试');
   });
 
   it.each<[number, string, string]>([
     [401, 'UnauthorisedException', '-1-没有权限'],
     [302, 'BadRequestException', '302-Found'],
   ])('handleResponse of a completed reply with status %i is %s', (status, kind, text) => {
-    const response = DioUtil.handleResponse({ status, statusText: 'Found', data: '', headers: {}, config: {} } as never);
+    const response = handleResponse({ status, statusText: 'Found', data: '', headers: {}, config: {} } as never);
     expect([response.ok, response.error?.kind, String(response.error)]).toEqual([false, kind, text]);
-  });
-
-  it('a foreign error keeps its text form', () => {
-    expect(DioUtil._parseException(new TypeError('boom')).message).toBe('TypeError: boom');
   });
 });
 

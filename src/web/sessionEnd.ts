@@ -1,0 +1,58 @@
+// Ending a session the server no longer accepts: tokens go, the login name stays, the sign-in screen follows.
+import { Config, configMirror, STORE_KEYS, type ConfigMirror, type StoreKey } from '@/common/Config';
+import { storage } from '@/platform/storage';
+
+export const SESSION_ENDED = '登录已失效，请重新登录';
+
+/** Raised through a request whose refusal ended the session; the call then fails with SESSION_ENDED. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super(SESSION_ENDED);
+    this.name = 'SessionEndedError';
+  }
+}
+
+// The token set, in the mirror and in the store; the login name, nickname and other settings are kept.
+const TOKEN_FIELDS: (keyof ConfigMirror)[] = ['accessToken', 'refreshToken', 'appToken', 'encKey'];
+const TOKEN_KEYS: StoreKey[] = [...TOKEN_FIELDS.map((f) => STORE_KEYS[f]), 'tokenHead', 'expiresIn'];
+
+// Imported when first needed: the screens import controllers that import the transport.
+let openSignIn: () => Promise<void> = async () => {
+  const { openLoginPage } = await import('@/page/screens');
+  await openLoginPage();
+};
+
+/** Replaces how the sign-in screen is opened (tests, or a shell with its own navigation). */
+export function setSignInOpener(open: () => Promise<void>): void {
+  openSignIn = open;
+}
+
+/** Whether any token is held, so that there is a session to end. */
+export function hasSession(): boolean {
+  return [Config.accessToken, Config.refreshToken, Config.appToken].some((t) => t !== null && t !== '');
+}
+
+let ending: Promise<void> | null = null;
+let ends = 0;
+
+/** How many times a session has been ended in this run; a renewal compares it before and after. */
+export function sessionEndCount(): number {
+  return ends;
+}
+
+/** Clears the tokens and opens the sign-in screen; refusals arriving together end the session once. */
+export function endSession(): Promise<void> {
+  ending ??= (async () => {
+    ends += 1;
+    try {
+      for (const field of TOKEN_FIELDS) configMirror[field] = null;
+      for (const key of TOKEN_KEYS) await storage().remove(key).catch(() => undefined);
+      await openSignIn();
+    } catch (e) {
+      console.log(`打开登录页失败：${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      ending = null;
+    }
+  })();
+  return ending;
+}
