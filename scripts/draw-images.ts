@@ -214,6 +214,43 @@ const arrow = (up: boolean, colour: Rgba): Layer[] => {
   ];
 };
 
+/** Mine-tab menu icons on a 24-unit square, one colour with alpha so the list tints them red. */
+const settingPassword: Layer[] = [
+  { shape: subtract(roundRect(4.5, 10.5, 15, 11, 2.2), circle(12, 15, 1.7), rect(11.2, 15, 1.6, 3.6)), colour: BLACK },
+  { shape: subtract(ring(roundRect(7.5, 3, 9, 13, 4.5), 2), rect(0, 10.5, 24, 14)), colour: BLACK },
+];
+const settingPhone: Layer[] = [
+  { shape: ring(roundRect(6.5, 2, 11, 20, 2.5), 2), colour: BLACK },
+  { shape: union(circle(12, 18.3, 1.2), line(10.3, 5, 13.7, 5, 1.4)), colour: BLACK },
+];
+const settingXiaoxi: Layer[] = [
+  {
+    shape: union(
+      subtract(union(circle(12, 10.5, 6.2), rect(5.8, 10.5, 12.4, 5.5)), rect(0, 16, 24, 8)),
+      roundRect(3.5, 15.5, 17, 2.6, 1.3),
+      circle(12, 3.6, 1.5),
+    ),
+    colour: BLACK,
+  },
+  { shape: subtract(circle(12, 19.6, 2.4), rect(0, 15, 24, 3.6)), colour: BLACK },
+];
+const settingShare: Layer[] = [
+  { shape: union(circle(18, 5, 3), circle(6, 12, 3), circle(18, 19, 3)), colour: BLACK },
+  { shape: union(line(6, 12, 18, 5, 1.8), line(6, 12, 18, 19, 1.8)), colour: BLACK },
+];
+const settingZhanghao: Layer[] = [
+  { shape: circle(12, 7.5, 4.2), colour: BLACK },
+  { shape: subtract(roundRect(3.5, 13.5, 17, 13, 6.5), rect(0, 21, 24, 10)), colour: BLACK },
+];
+const shield: [number, number][] = [[12, 2], [20, 5], [20, 11.5], [17.5, 17], [12, 22], [6.5, 17], [4, 11.5], [4, 5]];
+const settingAnquan: Layer[] = [
+  { shape: subtract(polygon(shield), polyline([[8.3, 12], [11, 14.7], [15.9, 9.5]], 2)), colour: BLACK },
+];
+const settingExit: Layer[] = [
+  { shape: polyline([[11, 3.5], [4, 3.5], [4, 20.5], [11, 20.5]], 2), colour: BLACK },
+  { shape: union(line(9.5, 12, 20.5, 12, 2), polyline([[16.5, 8], [20.5, 12], [16.5, 16]], 2)), colour: BLACK },
+];
+
 const ASSETS: { name: string; width: number; height: number; units: number; layers: Layer[] }[] = [
   { name: 'ic_tab1_select.png', width: 78, height: 78, units: 26, layers: tabHome },
   { name: 'ic_tab2_select.png', width: 78, height: 78, units: 26, layers: tabServices },
@@ -228,6 +265,13 @@ const ASSETS: { name: string; width: number; height: number; units: number; laye
   { name: 'ic_kaihuxukezheng.png', width: 640, height: 400, units: 320, layers: documentWithTick },
   { name: 'ic_placeholder_icon.png', width: 120, height: 120, units: 60, layers: placeholderIcon },
   { name: 'ic_money_up.png', width: 78, height: 78, units: 26, layers: arrow(true, RED) },
+  { name: 'ic_setting_password.png', width: 72, height: 72, units: 24, layers: settingPassword },
+  { name: 'ic_setting_phone.png', width: 72, height: 72, units: 24, layers: settingPhone },
+  { name: 'ic_setting_xiaoxi.png', width: 72, height: 72, units: 24, layers: settingXiaoxi },
+  { name: 'ic_setting_share.png', width: 72, height: 72, units: 24, layers: settingShare },
+  { name: 'ic_setting_zhanghao.png', width: 72, height: 72, units: 24, layers: settingZhanghao },
+  { name: 'ic_setting_anquan.png', width: 72, height: 72, units: 24, layers: settingAnquan },
+  { name: 'ic_setting_exit.png', width: 72, height: 72, units: 24, layers: settingExit },
   { name: 'ic_money_down.png', width: 78, height: 78, units: 26, layers: arrow(false, [50, 50, 51, 255]) },
 ];
 
