@@ -23,3 +23,21 @@ export async function openWebPage(title: string, url: string): Promise<void> {
 export async function openRegisterPage(args: RegisterArgs): Promise<void> {
   await RegisterPage.push(args);
 }
+
+const ResetPasswordPage = lazyScreen(() => import('@/page/ResetPasswordPage.vue'));
+const ModifyPasswordPage = lazyScreen(() => import('@/page/ModifyPasswordPage.vue'));
+const ResetLoginNamePage = lazyScreen(() => import('@/page/ResetLoginNamePage.vue'));
+
+/** Password recovery; resolves with the number whose password was reset when only the sign-in after it failed. */
+export async function openResetPasswordPage(): Promise<string | undefined> {
+  const result = await ResetPasswordPage.push();
+  return typeof result === 'string' ? result : undefined;
+}
+
+export async function openModifyPasswordPage(): Promise<void> {
+  await ModifyPasswordPage.push();
+}
+
+export async function openResetLoginNamePage(): Promise<void> {
+  await ResetLoginNamePage.push();
+}

@@ -9,6 +9,9 @@ const modules = {
   WebViewPage: () => import('@/page/WebViewPage.vue'),
   RegisterPage: () => import('@/page/RegisterPage.vue'),
   ScanPage: () => import('@/widget/ScanPage.vue'),
+  ResetPasswordPage: () => import('@/page/ResetPasswordPage.vue'),
+  ModifyPasswordPage: () => import('@/page/ModifyPasswordPage.vue'),
+  ResetLoginNamePage: () => import('@/page/ResetLoginNamePage.vue'),
 };
 export type ScreenName = keyof typeof modules;
 
