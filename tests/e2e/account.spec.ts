@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, fillSignIn, latestSmsCode, shot, stackSize, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { agreeConsent, expect, fillSignIn, latestSmsCode, stackSize, test } from './support/app';
 import { canSignIn, registerAccount, smsCount } from './support/accounts';
 
 // The account journeys, each on an account it registers itself: the demo accounts keep their passwords and numbers.
 
 const PASSWORD = 'first-pass-1';
-
-/** The screen in light and in dark mode. */
-async function look(page: Page, name: string): Promise<void> {
-  await shot(page, name);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await shot(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text);
 const dialog = (page: Page) => page.getByTestId('overlay-dialog');
@@ -70,7 +63,7 @@ test.describe('account screens', () => {
     await expect(password).toHaveAttribute('type', 'password');
     await form.getByRole('button', { name: '显示密码' }).click();
     await expect(password).toHaveAttribute('type', 'text');
-    await look(page, 'reset-password');
+    await checkScreen(page, 'reset-password');
 
     await form.getByRole('button', { name: '确定', exact: true }).click();
     await expect(page.getByTestId('main-page')).toBeVisible();
@@ -83,10 +76,10 @@ test.describe('account screens', () => {
     await openMine(page);
     await expect(page.getByTestId('tab3-header')).toContainText(`Hi 用户${phone.slice(-4)}`);
     await expect(page.getByTestId('tab3-header')).toContainText(phone);
-    await look(page, 'mine-tab');
+    await checkScreen(page, 'mine-tab');
     await menu(page, '退出登录');
     await expect(dialog(page)).toBeVisible();
-    await look(page, 'mine-sign-out-dialog');
+    await checkScreen(page, 'mine-sign-out-dialog');
     await dialog(page).getByRole('button', { name: /取\s*消/ }).click();
     await expect(page.getByTestId('tab3-page')).toBeVisible();
 
@@ -116,7 +109,7 @@ test.describe('account screens', () => {
     await expect(form.getByText('请输入登录密码')).toBeVisible();
     await form.getByPlaceholder('请输入验证码').fill(await requestCode(page, baseUrl, phone));
     await form.getByPlaceholder('请输入密码').fill('changed-3');
-    await look(page, 'modify-password');
+    await checkScreen(page, 'modify-password');
     await form.getByRole('button', { name: '确定', exact: true }).click();
     await expect(toast(page, '修改成功')).toBeVisible();
     await expect(page.getByTestId('main-page')).toBeVisible();
@@ -137,7 +130,7 @@ test.describe('account screens', () => {
     await expect(toast(page, '请输入正确手机号')).toBeVisible();
     await form.getByPlaceholder('请输入新手机号').fill(next);
     await form.getByPlaceholder('请输入验证码').fill(await requestCode(page, baseUrl, next));
-    await look(page, 'reset-login-name');
+    await checkScreen(page, 'reset-login-name');
     await form.getByRole('button', { name: '确定更换' }).click();
     await expect(toast(page, '请重新登录')).toBeVisible();
     await expect(page.getByTestId('login-page')).toBeVisible();
@@ -160,7 +153,7 @@ test.describe('account screens', () => {
     await openMine(page);
     await menu(page, '账号注销');
     await expect(dialog(page).getByText('注销后无法再使用，确定要注销您的App账号吗？')).toBeVisible();
-    await look(page, 'mine-delete-dialog');
+    await checkScreen(page, 'mine-delete-dialog');
     await dialog(page).getByRole('button', { name: /取\s*消/ }).click();
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByTestId('tab3-page')).toBeVisible();
