@@ -96,6 +96,32 @@ test.describe('account screens', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
+  test('recovery whose sign-in fails says the new password holds and returns to sign-in with the number', async ({ page, baseUrl }) => {
+    const phone = '13900000205';
+    await registerAccount(baseUrl, phone, PASSWORD);
+    await agreeConsent(page, baseUrl);
+    await page.getByPlaceholder('请输入登录名').fill('13800000001');
+    await page.getByRole('button', { name: '忘记密码?' }).click();
+    const form = page.getByTestId('reset-password-page');
+    await form.getByPlaceholder('请输入手机号').fill(phone);
+    await form.getByPlaceholder('请输入验证码').fill(await requestCode(page, baseUrl, phone));
+    await form.getByPlaceholder('请输入密码').fill('recovered-5');
+    // The sign-in after the reset meets a server that is busy.
+    await page.route('**/qdxerp-app/user/login', (route) => route.fulfill({ json: { code: 500, message: '系统繁忙' } }));
+    await form.getByRole('button', { name: '确定', exact: true }).click();
+    await expect(dialog(page).getByText('新密码已生效，但自动登录未成功，请使用新密码重新登录')).toBeVisible();
+    await checkScreen(page, 'reset-password-signin-failed');
+    await dialog(page).getByRole('button', { name: /确\s*定/ }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(await stackSize(page)).toBe(1);
+    await expect(page.getByPlaceholder('请输入登录名')).toHaveValue(phone);
+    await page.unroute('**/qdxerp-app/user/login');
+    await page.getByPlaceholder('请输入密码').fill('recovered-5');
+    await page.getByTestId('consent-radio').click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test('password change from 我的 ends with "修改成功" on the main page alone', async ({ page, baseUrl }) => {
     const phone = '13900000202';
     await registerAccount(baseUrl, phone, PASSWORD);
