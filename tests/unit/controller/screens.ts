@@ -12,6 +12,9 @@ const modules = {
   ResetPasswordPage: () => import('@/page/ResetPasswordPage.vue'),
   ModifyPasswordPage: () => import('@/page/ModifyPasswordPage.vue'),
   ResetLoginNamePage: () => import('@/page/ResetLoginNamePage.vue'),
+  NormalNewsPage: () => import('@/page/NormalNewsPage.vue'),
+  AppPushmsgPage: () => import('@/page/AppPushmsgPage.vue'),
+  ChangePushSetPage: () => import('@/page/ChangePushSetPage.vue'),
 };
 export type ScreenName = keyof typeof modules;
 
