@@ -3,7 +3,7 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { ServiceButton } from '@/model/ServiceButton';
 import { AdminUser } from '@/web/AdminUser';
-import { openLoginPage, openModifyPasswordPage, openResetLoginNamePage } from '@/page/screens';
+import { openChangePushSetPage, openLoginPage, openModifyPasswordPage, openResetLoginNamePage } from '@/page/screens';
 
 /** The mine tab's entries in display order: title, action key ("modify_pasword" is spelt so), icon. */
 const MENU: readonly (readonly [title: string, sign: string, icon: string])[] = [
@@ -53,7 +53,7 @@ export class Tab3Controller extends BaseYinsiController {
         await openResetLoginNamePage();
         break;
       case 'msg_setting':
-        this.openPushSettings();
+        await openChangePushSetPage();
         break;
       case 'share_app':
         await CommonUtil.shareApp();
@@ -71,11 +71,6 @@ export class Tab3Controller extends BaseYinsiController {
         await this.signOut();
         break;
     }
-  }
-
-  /** "消息设置": the push settings screen, which is not part of this build yet. */
-  openPushSettings(): void {
-    CommonUtil.showToast('暂未开放');
   }
 
   /** Whatever the request's outcome, the sign-in screen follows; a failed one keeps every setting. */

@@ -63,6 +63,7 @@ describe('mine tab', () => {
   it.each<[string, ScreenName, Record<string, unknown>]>([
     ['modify_pasword', 'ModifyPasswordPage', {}],
     ['modify_phoneno', 'ResetLoginNamePage', {}],
+    ['msg_setting', 'ChangePushSetPage', {}],
     ['lianxi_us', 'WebViewPage', { title: '联系我们' }],
     ['yinsi_policy', 'WebViewPage', { title: '筑泽通隐私政策' }],
   ])('%s pushes %s over the main page', async (sign, screen, props) => {
@@ -71,12 +72,9 @@ describe('mine tab', () => {
     expect(await shownStack()).toMatchObject([{ name: '/mainPage' }, { screen, props }]);
   });
 
-  it.each([
-    ['share_app', '未安装微信'],
-    ['msg_setting', '暂未开放'],
-  ])('%s: toast %s', async (sign, toast) => {
-    await c.onClickMenuButton(indexOf(sign));
-    expect(core.overlay.toasts).toEqual([toast]);
+  it('share_app without WeChat: its toast', async () => {
+    await c.onClickMenuButton(indexOf('share_app'));
+    expect(core.overlay.toasts).toEqual(['未安装微信']);
   });
 
   it.each([
