@@ -127,6 +127,12 @@ test.describe('account screens', () => {
     await registerAccount(baseUrl, phone, PASSWORD);
     await signInAs(page, baseUrl, phone, PASSWORD);
     await openMine(page);
+    // 消息设置 leads to the push settings and back.
+    await menu(page, '消息设置');
+    await expect(page.getByTestId('push-set-page')).toBeVisible();
+    await checkScreen(page, 'push-settings-from-mine');
+    await page.goBack();
+    await expect(page.getByTestId('tab3-page')).toBeVisible();
     await menu(page, '修改密码');
     const form = page.getByTestId('modify-password-page');
     await expect(form).toBeVisible();
