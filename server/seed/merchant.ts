@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.js';
 import { storeImage } from '../files.js';
-import { hashPassword } from '../passwords.js';
+import { hashPasswordSync } from '../passwords.js';
 import { samplePhoto, type SamplePhoto } from './samplePhotos.js';
 
 // Demo data of the merchant screens, on a chain of its own so that the first four demo accounts stay as they are:
@@ -72,7 +72,7 @@ export function seedMerchantDemo(ctx: Ctx, now: number): void {
     Number(
       db
         .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(u.username, u.nick, hashPassword(cfg.seedPassword, cfg.scryptCost), at).lastInsertRowid,
+        .run(u.username, u.nick, hashPasswordSync(cfg.seedPassword, cfg.scryptCost), at).lastInsertRowid,
     ),
   );
   const [sunLi, zhouTao, wuGang, zhengHong, qianWei] = users;
