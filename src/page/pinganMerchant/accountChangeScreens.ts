@@ -7,13 +7,11 @@ import type { MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity'
 export const NOT_YET_AVAILABLE = '该功能暂未开放';
 
 /** Opens `MerchantChangeBindCardPage` with the account's details. */
-export async function openMerchantChangeBindCardPage(details: MerchantDetailInfoEntity): Promise<void> {
-  void details;
+export async function openMerchantChangeBindCardPage(_details: MerchantDetailInfoEntity): Promise<void> {
   CommonUtil.showToast(NOT_YET_AVAILABLE);
 }
 
 /** Opens `MerchantChangeMobileNoPage` with the account's details. */
-export async function openMerchantChangeMobileNoPage(details: MerchantDetailInfoEntity): Promise<void> {
-  void details;
+export async function openMerchantChangeMobileNoPage(_details: MerchantDetailInfoEntity): Promise<void> {
   CommonUtil.showToast(NOT_YET_AVAILABLE);
 }
