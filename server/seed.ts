@@ -1,5 +1,6 @@
 import type { Ctx } from './context.js';
 import { hashPasswordSync } from './passwords.js';
+import { seedHomeDemo } from './seed/home.js';
 import { seedMerchantDemo } from './seed/merchant.js';
 
 // Demo data for an empty data folder. Identifiers are fixed so that documents and tests can name them.
@@ -129,6 +130,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedOrders(ctx, now);
     seedNews(ctx, now);
     seedPushMessages(ctx, now, userIds);
+    seedHomeDemo(ctx, now);
     seedMerchantDemo(ctx, now);
   })();
   return true;

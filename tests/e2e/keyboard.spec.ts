@@ -8,7 +8,7 @@ test.describe('the main page from the keyboard', () => {
 
     await page.getByRole('tab', { name: '平台服务' }).focus();
     await page.keyboard.press('Enter');
-    await expect(title.filter({ hasText: '平台服务' })).toBeVisible();
+    await expect(page.getByTestId('services-tab')).toBeVisible();
 
     const calls = recordApiCalls(page);
     await page.getByRole('tab', { name: '我的' }).focus();
