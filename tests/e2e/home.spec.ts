@@ -85,7 +85,7 @@ test.describe('home tab', () => {
     const cell = (title: string) => page.getByTestId('home-grid').getByRole('button', { name: title });
     await cell('充值').click();
     await expect(toast(page, '请先开通银行账户')).toBeVisible();
-    await cell('链信息').click();
+    await cell('交易订单').click();
     await expect(toast(page, '暂未开放')).toBeVisible();
   });
 
