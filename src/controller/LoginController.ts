@@ -5,7 +5,7 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import { AdminUser } from '@/web/AdminUser';
 import * as permissions from '@/platform/permissions';
-import { openMainPage, openRegisterPage } from '@/page/screens';
+import { openMainPage, openRegisterPage, openResetPasswordPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 import { ListenerSet } from '@/controller/support/ListenerSet';
@@ -73,9 +73,12 @@ export class LoginController extends BaseYinsiController {
     });
   }
 
-  onClickForgetPassword(): void {
-    // The password-recovery screen comes with the account-recovery work.
-    CommonUtil.showToast('暂未开放');
+  /** Recovery; when it set the password but could not sign in, the number comes back here to sign in with. */
+  async onClickForgetPassword(): Promise<void> {
+    const phone = await openResetPasswordPage();
+    if (phone === undefined) return;
+    this.username = phone;
+    this.password = '';
   }
 
   async onClickRegister(): Promise<void> {
