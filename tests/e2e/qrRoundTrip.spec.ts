@@ -21,7 +21,7 @@ test('a downstream code shown on one phone, photographed and scanned on another,
   const phone = await other.newPage();
   await openScanner(phone, baseUrl);
   await pickFromGallery(phone, invitePngFile);
-  await registerFromHere(phone, baseUrl, '13900000201');
+  await registerFromHere(phone, baseUrl, '13900000310');
   await phone.getByRole('button', { name: '更多' }).click();
   await phone.getByRole('menuitem', { name: '扫一扫' }).click();
   await expect(phone.getByTestId('scan-page')).toBeVisible();
