@@ -1,5 +1,6 @@
 import type { Ctx, MerchantRow } from './context.js';
 import { refused } from './errors.js';
+import { MONEY_PEOPLE } from './seed/money.js';
 
 // The real-name records the simulated bank checks against, as a bank checks with the card's issuing bank and the
 // phone's carrier: who holds a card and which phone that bank has for it, and in whose name a phone is registered.
@@ -117,7 +118,7 @@ const registries = new WeakMap<Ctx, RealNameRegistry>();
 export function realNames(ctx: Ctx): RealNameRegistry {
   let registry = registries.get(ctx);
   if (!registry) {
-    registry = new RealNameRegistry(REGISTERED_PEOPLE);
+    registry = new RealNameRegistry([...REGISTERED_PEOPLE, ...MONEY_PEOPLE]);
     registries.set(ctx, registry);
   }
   return registry;

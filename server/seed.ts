@@ -1,7 +1,8 @@
 import type { Ctx } from './context.js';
 import { hashPasswordSync } from './passwords.js';
-import { seedHomeDemo } from './seed/home.js';
 import { seedMerchantDemo } from './seed/merchant.js';
+import { seedMoney } from './seed/money.js';
+import { seedHomeDemo } from './seed/home.js';
 
 // Demo data for an empty data folder. Identifiers are fixed so that documents and tests can name them.
 
@@ -130,8 +131,9 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedOrders(ctx, now);
     seedNews(ctx, now);
     seedPushMessages(ctx, now, userIds);
-    seedHomeDemo(ctx, now);
     seedMerchantDemo(ctx, now);
+    seedMoney(ctx, now);
+    seedHomeDemo(ctx, now);
   })();
   return true;
 }

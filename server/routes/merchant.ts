@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx, MerchantRow } from '../context.js';
 import { NOT_OPENED, OPENED } from '../context.js';
 import { availableCents, balances, credit, debit, detailInfo, ledgerRow, MIN_WITHDRAW_CENTS, periodStart } from '../bank.js';
+import { changeStaysPending, CHANGE_PENDING_STATUS, signingRefused } from '../bankRules.js';
 import { nowIso } from '../db.js';
 import type { Body } from '../envelope.js';
 import { badRequest, forbidden, refused } from '../errors.js';
@@ -260,11 +261,12 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const businessNo = text(body, 'businessNo', { max: 64 });
     const signId = text(body, 'signId', { max: 64 });
     const code = smsCode(body, 'otpValue');
+    const refusedByBank = signingRefused(m.bind_bank_no);
     sms.confirm(() => {
       sms.consume({ phone: reservedPhone(m) }, 'cardSign', { merchantId: m.id, businessNo, signId }, code);
-      db.prepare('UPDATE merchants SET card_sign_id = ? WHERE id = ?').run(signId, m.id);
+      if (!refusedByBank) db.prepare('UPDATE merchants SET card_sign_id = ? WHERE id = ?').run(signId, m.id);
     });
-    return { signStatus: '1' };
+    return { signStatus: refusedByBank ? '0' : '1' };
   });
 
   route('smsSendAcctTransferIn', ({ body, session }) => {
@@ -353,12 +355,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
     realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
+    const pending = changeStaysPending(bindCardNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo }, code);
+      if (pending) return;
       // A new card has to be signed for quick payment again before the next recharge.
       db.prepare("UPDATE merchants SET bind_bank_no = ?, reserved_phone = ?, card_sign_id = '' WHERE id = ?").run(bindCardNo, mobileNo, m.id);
     });
-    return { orderStatus: '10000' };
+    return { orderStatus: pending ? CHANGE_PENDING_STATUS : '10000' };
   });
 
   route('smsSendChangeMobileNo', ({ body, session }) => {

@@ -58,6 +58,7 @@ describe('settings', () => {
       const again = new Session(second.url, session.username);
       Object.assign(again, { token: session.token, encKey: session.encKey });
       expect((await again.call('user/appInfo')).code).toBe(200);
+      // Not seeded a second time.
       expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(seeded);
     } finally {
       await second.close();

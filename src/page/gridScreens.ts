@@ -3,6 +3,7 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import type { GridScreen } from '@/controller/homeGrid';
 import { openChainInfoPage } from '@/page/chain/screens';
+import { openFinancePage, openOpenAccount2Page, openOrderListPage, openRechargePage, openRemainPage } from '@/page/pinganAccountII/screens';
 import { openMerchantBankAccountPage, openMerchantQrcodePage, openMerchantRegisterPage, openPaymentQrcodePage } from '@/page/pinganMerchant/screens';
 
 export type GridOpener = () => Promise<void>;
@@ -13,13 +14,13 @@ export const GRID_SCREENS: Record<GridScreen, GridOpener | null> = {
   chainInfo: openChainInfoPage,
   merchantRegister: openMerchantRegisterPage,
   merchantBankAccount: openMerchantBankAccountPage,
-  accountOpening: null,
-  recharge: null,
-  balance: null,
-  financeDetails: null,
+  accountOpening: openOpenAccount2Page,
+  recharge: openRechargePage,
+  balance: openRemainPage,
+  financeDetails: openFinancePage,
   merchantQrcode: openMerchantQrcodePage,
   paymentQrcode: openPaymentQrcodePage,
-  orderList: null,
+  orderList: openOrderListPage,
 };
 
 export async function openGridScreen(screen: GridScreen): Promise<void> {

@@ -6,6 +6,7 @@ import { setOverlay } from './overlay';
 import { vantOverlay } from './vantOverlay';
 import { browserHistory, navigator } from './navigator';
 import { installCapacitorChannels } from './capacitorChannel';
+import { CapacitorLauncher, setLauncher } from './launcher';
 
 let installed = false;
 
@@ -18,5 +19,6 @@ export function installPlatform(): void {
     navigator.setExitHandler(() => void CapacitorApp.exitApp());
     void CapacitorApp.addListener('backButton', () => navigator.handleBackKey());
     void installCapacitorChannels();
+    setLauncher(new CapacitorLauncher());
   }
 }

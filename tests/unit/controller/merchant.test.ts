@@ -9,7 +9,6 @@ import { navigator } from '@/platform/navigator';
 import { setPlatformOs, type PlatformOs } from '@/platform/os';
 import { removeAll, type Controller } from '@/platform/registry';
 import { MAIN_PAGE_ROUTE } from '@/page/screens';
-import { NOT_YET_AVAILABLE } from '@/page/pinganMerchant/accountChangeScreens';
 import { aesDecrypt, bodyText, ok, refused } from '../../fixtures/scriptedServer';
 import { SESSION_KEY, signIn, useCore } from '../support/core';
 import { until } from './screens';
@@ -84,12 +83,20 @@ describe('bank account screen', () => {
     expect([sent('loadMerchantDetailInfo'), c.details.name]).toEqual([{ id: 'm1', key: '' }, '李明']);
   });
 
-  it('the card and phone rows lead to their screens; an unknown index does nothing', async () => {
+  it('the card and phone rows open their change screens with the loaded details; an unknown index does nothing', async () => {
     const c = await start(new MerchantBankAccountController());
-    await c.onClickAccountChangeButton(0);
-    await c.onClickAccountChangeButton(1);
+    const below = navigator.stack.length;
+    const top = () => navigator.stack[navigator.stack.length - 1];
+    const card = (await import('@/page/pinganAccountII/MerchantChangeBindCardPage.vue')).default;
+    const phone = (await import('@/page/pinganAccountII/MerchantChangeMobileNoPage.vue')).default;
+    void c.onClickAccountChangeButton(0);
+    await until(() => navigator.stack.length === below + 1, 'the card change screen');
+    expect([top().component, top().props]).toEqual([card, { detail: c.details }]);
+    void c.onClickAccountChangeButton(1);
+    await until(() => navigator.stack.length === below + 2, 'the phone change screen');
+    expect([top().component, top().props]).toEqual([phone, { detail: c.details }]);
     await c.onClickAccountChangeButton(9);
-    expect(core.overlay.toasts).toEqual([NOT_YET_AVAILABLE, NOT_YET_AVAILABLE]);
+    expect(navigator.stack).toHaveLength(below + 2);
     expect(core.server.requests).toEqual([]);
   });
 });
