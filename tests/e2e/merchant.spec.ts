@@ -26,6 +26,10 @@ test.describe('merchant bank account', () => {
     await signIn(page, baseUrl, '13800000001', PASSWORD);
     await openFromHome(page, 'bankAccount', 'merchant-bank-account-page');
     const screen = page.getByTestId('merchant-bank-account-page');
+    // The identity number shows masked until its eye is tapped.
+    await expect(screen.getByText('3101 **** **** 1234')).toBeVisible();
+    await expect(screen.getByText('310101199001011234')).toHaveCount(0);
+    await screen.getByRole('button', { name: '显示身份证号' }).click();
     await expect(screen.getByText('310101199001011234')).toBeVisible();
     await expect(operations(page)).toHaveText(['更换绑定卡', '更改银行预留手机号', '去除半年无交易限制', '签约支付协议']);
     await checkScreen(page, 'bank-account-personal');
