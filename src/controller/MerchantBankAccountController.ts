@@ -76,11 +76,12 @@ export class MerchantBankAccountController extends BaseYinsiController {
 
   async onClickAccountChangeButton(index: number): Promise<void> {
     switch (this.accountChangeButtons[index]?.sign) {
+      // Held until the change screen closes: a double tap opens one screen, not two.
       case 'changeBindCard':
-        await openMerchantChangeBindCardPage(this.details);
+        await this.runFlow(() => openMerchantChangeBindCardPage(this.details).then(() => undefined));
         break;
       case 'changeMobileNo':
-        await openMerchantChangeMobileNoPage(this.details);
+        await this.runFlow(() => openMerchantChangeMobileNoPage(this.details).then(() => undefined));
         break;
       case 'removeHalfYearNoTransaction':
         await this.onClickRemoveHalfYearNoTransaction();

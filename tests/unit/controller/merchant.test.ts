@@ -83,20 +83,25 @@ describe('bank account screen', () => {
     expect([sent('loadMerchantDetailInfo'), c.details.name]).toEqual([{ id: 'm1', key: '' }, '李明']);
   });
 
-  it('the card and phone rows open their change screens with the loaded details; an unknown index does nothing', async () => {
+  it('the card and phone rows open their change screens with the loaded details, one screen for a double tap; an unknown index does nothing', async () => {
     const c = await start(new MerchantBankAccountController());
     const below = navigator.stack.length;
     const top = () => navigator.stack[navigator.stack.length - 1];
     const card = (await import('@/page/pinganAccountII/MerchantChangeBindCardPage.vue')).default;
     const phone = (await import('@/page/pinganAccountII/MerchantChangeMobileNoPage.vue')).default;
-    void c.onClickAccountChangeButton(0);
+    const cardOpen = c.onClickAccountChangeButton(0);
+    void c.onClickAccountChangeButton(0); // a double tap
     await until(() => navigator.stack.length === below + 1, 'the card change screen');
     expect([top().component, top().props]).toEqual([card, { detail: c.details }]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(navigator.stack).toHaveLength(below + 1);
+    navigator.back();
+    await cardOpen;
     void c.onClickAccountChangeButton(1);
-    await until(() => navigator.stack.length === below + 2, 'the phone change screen');
-    expect([top().component, top().props]).toEqual([phone, { detail: c.details }]);
+    await until(() => navigator.stack.length === below + 1 && top().component === phone, 'the phone change screen');
+    expect(top().props).toEqual({ detail: c.details });
     await c.onClickAccountChangeButton(9);
-    expect(navigator.stack).toHaveLength(below + 2);
+    expect(navigator.stack).toHaveLength(below + 1);
     expect(core.server.requests).toEqual([]);
   });
 });
