@@ -5,7 +5,10 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import { AdminUser } from '@/web/AdminUser';
 import * as permissions from '@/platform/permissions';
-import { openMainPage, openRegisterPage, openScanPage } from '@/page/screens';
+import { openMainPage, openRegisterPage } from '@/page/screens';
+import { openScanPage } from '@/widget/screens';
+import { BusyGuard } from '@/controller/support/BusyGuard';
+import { ListenerSet } from '@/controller/support/ListenerSet';
 
 const CHAIN_NODE_PREFIX = 'tanzor://chainnode/';
 
@@ -27,9 +30,10 @@ export class LoginController extends BaseYinsiController {
   username = '';
   password = '';
   checkXieYi = false;
-  // Two sign-ins at once would open two sessions and two main pages.
-  private signingIn = false;
-  private removers: (() => void)[] = [];
+  // Two sign-ins at once would open two sessions and two main pages; the button shows it loading meanwhile.
+  readonly signingIn = this.own(new BusyGuard());
+  // The callbacks start the scanner of this screen; once it is gone they must not fire.
+  private readonly listeners = this.own(new ListenerSet());
 
   override async onInit(): Promise<void> {
     await super.onInit();
@@ -38,17 +42,12 @@ export class LoginController extends BaseYinsiController {
     await this.deviceInit();
   }
 
-  override onClose(): void {
-    // The callbacks start the scanner of this screen; once it is gone they must not fire.
-    for (const remove of this.removers.splice(0)) remove();
-  }
-
   async deviceInit(): Promise<void> {
     await DeviceUtil.requestNotification();
   }
 
   permissionInit(): void {
-    this.removers.push(
+    this.listeners.add(
       permissions.addGrantedListener((code) => {
         if (code === CAMERA_REQUEST_CODE) void this.runScan();
       }),
@@ -66,16 +65,12 @@ export class LoginController extends BaseYinsiController {
       void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
       return;
     }
-    if (this.signingIn) return;
-    this.signingIn = true;
-    try {
+    await this.signingIn.run(async () => {
       const result = await AdminUser.login(this.username, this.password);
       if (!result) return;
       await AdminUser.userInfo();
       await openMainPage();
-    } finally {
-      this.signingIn = false;
-    }
+    });
   }
 
   onClickForgetPassword(): void {

@@ -11,8 +11,12 @@ import { MethodChannel, type MethodCall } from '@/platform/channel';
 import * as permissions from '@/platform/permissions';
 import { platformOs } from '@/platform/os';
 import { openWebPage } from '@/page/screens';
+import { registerWeChatOnce } from '@/common/wechatRegistration';
+import { ListenerSet } from '@/controller/support/ListenerSet';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
+/** "我的": selected only after the account details were fetched. */
+export const MINE_TAB = 2;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -31,21 +35,46 @@ function asText(value: unknown): string {
   return Common.asT(value, 'string') ?? '';
 }
 
-/** The signed-in shell: push registration, calls from the native host, the package update offer. */
+/** The signed-in shell: tabs, push registration, calls from the native host, the package update offer. */
 export class MainPageController extends BaseAppController {
+  /** The selected tab: 0 首页, 1 平台服务, 2 我的. */
+  selectedTab = 0;
+  /** True while a tap on "我的" waits for the account details. */
+  mineLoading = false;
   private appDownloadUrl: string | undefined;
   private appVersionCode: string | undefined;
   private readonly channel = new MethodChannel(APPSIDE_CHANNEL);
-  private removers: (() => void)[] = [];
+  private readonly listeners = this.own(new ListenerSet());
+  private tapCount = 0;
 
   override async onInit(): Promise<void> {
     await super.onInit();
     this.hideKeyboard();
+    void registerWeChatOnce();
     void this.deviceInit();
   }
 
-  override onClose(): void {
-    for (const remove of this.removers.splice(0)) remove();
+  /**
+   * A tap on a tab, also on the one already selected. "我的" is selected once the account details arrived (or
+   * failed: the transport has said why); a tap on another tab meanwhile wins, and further taps on "我的" wait
+   * for the same fetch.
+   */
+  async onTabTap(index: number): Promise<void> {
+    if (index === MINE_TAB && this.mineLoading) return;
+    const tap = ++this.tapCount;
+    if (index !== MINE_TAB) {
+      this.selectedTab = index;
+      return;
+    }
+    this.mineLoading = true;
+    try {
+      await AdminUser.userInfo();
+    } catch (e) {
+      console.log('user details failed:', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.mineLoading = false;
+    }
+    if (this.tapCount === tap) this.selectedTab = MINE_TAB;
   }
 
   async deviceInit(): Promise<void> {
@@ -62,7 +91,7 @@ export class MainPageController extends BaseAppController {
   }
 
   permissionInit(): void {
-    this.removers.push(
+    this.listeners.add(
       permissions.addGrantedListener((code) => {
         if (code === INSTALL_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
           void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);

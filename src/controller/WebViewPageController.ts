@@ -1,7 +1,5 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-
-/** The script channels that platform pages post to. */
-export type ScriptChannel = 'pay' | 'callApp';
+import type { ScriptChannel } from '@/common/scriptMessage';
 
 export class WebViewPageController extends BaseYinsiController {
   /**

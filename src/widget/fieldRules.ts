@@ -19,10 +19,37 @@ export function validatorRules(validator?: Validator, rules: FieldRule[] = []): 
   ];
 }
 
-/** Keyboard kinds of the text rows; "number" is the numeric keypad. */
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone';
+/**
+ * Keyboard kinds of the text rows; "number" is the numeric keypad (non-digits are dropped as typed),
+ * "mobile" the numeric keypad for a mobile number, which keeps what was typed and checks it with `mobileRules`.
+ */
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'mobile';
 
 export function fieldTypeFor(keyboard: KeyboardType, obscure: boolean): 'text' | 'digit' | 'number' | 'tel' | 'password' {
   if (obscure) return 'password';
   return keyboard === 'number' ? 'digit' : keyboard === 'decimal' ? 'number' : keyboard === 'phone' ? 'tel' : 'text';
+}
+
+/** The `inputmode` a row sets beside its type: a mobile number is text shown with the numeric keypad. */
+export function inputModeFor(keyboard: KeyboardType): 'numeric' | undefined {
+  return keyboard === 'mobile' ? 'numeric' : undefined;
+}
+
+// Mobile numbers are kept as typed (a space or a letter is not dropped) and refused until they are exactly
+// eleven digits: a number that was silently cleaned up would sign in or register another account.
+export const MOBILE_PATTERN = /^\d{11}$/;
+
+/** The mobile-number field's rule, as the user types and on submit. */
+export const mobileRules: FieldRule[] = [
+  { trigger: 'onChange', validator: (value: string) => MOBILE_PATTERN.test(value), message: '请输入11位手机号码' },
+];
+
+export const passwordRules: FieldRule[] = [
+  { trigger: 'onChange', validator: (value: string) => value !== '', message: '请输入登录密码' },
+];
+
+/** Why the SMS button refuses `phone` (shown as a toast), or null when a code may be sent to it. */
+export function smsMobileMessage(phone: string): string | null {
+  if (phone === '') return '请输入手机号';
+  return MOBILE_PATTERN.test(phone) ? null : '请输入正确手机号';
 }

@@ -48,4 +48,44 @@ describe('main page tabs', () => {
     expect([selected(), title()]).toEqual(['我的', '我的']);
     shell.unmount();
   });
+
+  it('while 我的 waits, its tab shows it is loading and further taps do not fetch again', async () => {
+    const { shell, tab, details, finish } = mountShell();
+    await tab('我的').trigger('click');
+    await tab('我的').trigger('click');
+    await flushPromises();
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(tab('我的').attributes('aria-busy')).toBe('true');
+    expect(tab('我的').find('.van-loading').exists()).toBe(true);
+    finish({});
+    await flushPromises();
+    expect(tab('我的').attributes('aria-busy')).toBeUndefined();
+    shell.unmount();
+  });
+
+  it('a tap on 我的 while it is selected fetches the details again', async () => {
+    const { shell, tab, selected, details, finish } = mountShell();
+    await tab('我的').trigger('click');
+    finish({});
+    await flushPromises();
+    await tab('我的').trigger('click');
+    await flushPromises();
+    expect(details).toHaveBeenCalledTimes(2);
+    finish({});
+    await flushPromises();
+    expect(selected()).toBe('我的');
+    shell.unmount();
+  });
+
+  it('a tap on another tab while 我的 waits wins', async () => {
+    const { shell, tab, selected, finish } = mountShell();
+    await tab('我的').trigger('click');
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    expect(selected()).toBe('平台服务');
+    finish({});
+    await flushPromises();
+    expect(selected()).toBe('平台服务');
+    shell.unmount();
+  });
 });

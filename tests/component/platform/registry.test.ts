@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { Controller, find, put, remove, removeAll, useController } from '@/platform/registry';
+import { Controller, find, put, remove, removeAll, useController, type Stoppable } from '@/platform/registry';
 
 class CountingController extends Controller {
   static inits = 0;
@@ -64,5 +64,43 @@ describe('controller registry', () => {
     const second = put(CountingController);
     wrapper.unmount();
     expect(find(CountingController)).toBe(second);
+  });
+
+  it('a screen hands its props to the controller it creates, before onInit runs', async () => {
+    class ArgsController extends Controller {
+      seenAtInit = '';
+      constructor(readonly args: { code: string }) {
+        super();
+      }
+      override onInit(): void {
+        this.seenAtInit = this.args.code;
+      }
+    }
+    const WithProps = defineComponent({
+      props: { code: { type: String, required: true } },
+      setup(props) {
+        const c = useController(ArgsController, props);
+        return () => h('p', c.seenAtInit);
+      },
+    });
+    const wrapper = mount(WithProps, { props: { code: 'node-7' } });
+    await flushPromises();
+    expect(wrapper.text()).toBe('node-7');
+    wrapper.unmount();
+  });
+
+  it('removal stops the pieces a controller owns, newest first, even when its onClose throws', () => {
+    const stopped: string[] = [];
+    const piece = (name: string): Stoppable => ({ stop: () => stopped.push(name) });
+    class Owning extends Controller {
+      readonly first = this.own(piece('first'));
+      readonly second = this.own(piece('second'));
+      override onClose(): void {
+        throw new Error('close failed');
+      }
+    }
+    put(Owning);
+    expect(remove(Owning)).toBe(true);
+    expect(stopped).toEqual(['second', 'first']);
   });
 });

@@ -6,8 +6,8 @@ import { Form as VanForm } from 'vant';
 import MyTextFormField from '@/widget/MyTextFormField.vue';
 import MyTextFormFieldNoTitle from '@/widget/MyTextFormFieldNoTitle.vue';
 import SmsCodeRow from '@/widget/SmsCodeRow.vue';
+import { mobileRules } from '@/widget/fieldRules';
 
-const mobile = (v: string) => (/^\d{11}$/.test(v) ? null : '请输入11位手机号码');
 const required = (v: string) => (v === '' ? '请输入登录密码' : undefined);
 
 /** A form of the three kinds of field; `submitted` counts successful submits. */
@@ -17,7 +17,7 @@ function mountForm() {
   const values = { phone: ref(''), name: ref(''), code: ref('') };
   const Form = defineComponent(() => () =>
     h(VanForm, { onSubmit: () => submitted.value++ }, () => [
-      h(MyTextFormFieldNoTitle, { modelValue: values.phone.value, 'onUpdate:modelValue': (v: string) => (values.phone.value = v), hint: '请输入登录名', validator: mobile, name: 'phone' }),
+      h(MyTextFormFieldNoTitle, { modelValue: values.phone.value, 'onUpdate:modelValue': (v: string) => (values.phone.value = v), hint: '请输入登录名', rules: mobileRules, name: 'phone' }),
       h(MyTextFormField, { modelValue: values.name.value, 'onUpdate:modelValue': (v: string) => (values.name.value = v), caption: '密码', validator: required, name: 'password' }),
       h(SmsCodeRow, { modelValue: values.code.value, 'onUpdate:modelValue': (v: string) => (values.code.value = v), label: '获取验证码', onSend: () => sent.value++ }),
       h('button', { type: 'submit', class: 'submit' }, '登录'),
@@ -85,6 +85,28 @@ describe('form rows', () => {
     await button.trigger('click');
     await button.trigger('click');
     expect(sent.value).toBe(2);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['1380000 0001', '请输入11位手机号码'],
+    ['1380000000a', '请输入11位手机号码'],
+    ['138000000012', '请输入11位手机号码'],
+    ['13800000001', null],
+  ])('mobile numbers are kept as typed and checked: %j', async (typed, message) => {
+    const mobileRow = ref('');
+    const Form = defineComponent(() => () =>
+      h(VanForm, null, () => [
+        h(MyTextFormFieldNoTitle, { modelValue: mobileRow.value, 'onUpdate:modelValue': (v: string) => (mobileRow.value = v), hint: '请输入手机号', rules: mobileRules, name: 'bare' }),
+        h(MyTextFormField, { modelValue: mobileRow.value, 'onUpdate:modelValue': (v: string) => (mobileRow.value = v), caption: '手机号', keyboardType: 'mobile', name: 'captioned' }),
+      ]),
+    );
+    const wrapper = mount(Form, { attachTo: document.body });
+    await wrapper.find('input[name="bare"]').setValue(typed);
+    await flushPromises();
+    const captioned = wrapper.find('input[name="captioned"]').element as HTMLInputElement;
+    expect([mobileRow.value, captioned.value, captioned.getAttribute('inputmode')]).toEqual([typed, typed, 'numeric']);
+    expect(messages(wrapper)).toEqual(message ? [message, message] : []);
     wrapper.unmount();
   });
 });

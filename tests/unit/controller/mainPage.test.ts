@@ -38,7 +38,7 @@ beforeEach(() => {
   permissions.setPermissionBackend(backend);
 });
 afterEach(() => {
-  for (const c of started.splice(0)) c.onClose();
+  for (const c of started.splice(0)) c.close();
   removeAll();
   setChannelHost(new WebChannelHost());
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Config } from '@/common/Config';
 import { LoginController, parseInvitation } from '@/controller/LoginController';
-import { RegisterController, SMS_IDLE_LABEL } from '@/controller/RegisterController';
+import { RegisterController } from '@/controller/RegisterController';
+import { SMS_IDLE_LABEL } from '@/controller/support/SmsCountdown';
 import { navigator } from '@/platform/navigator';
 import * as permissions from '@/platform/permissions';
 import { removeAll } from '@/platform/registry';
@@ -13,14 +14,14 @@ import { shownStack, untilTop } from './screens';
 const core = useCore();
 /** Stands for the sign-in screen below the scanner. */
 const Below = defineComponent({ render: () => null });
-const closers: { onClose(): void }[] = [];
+const closers: { close(): void }[] = [];
 
 beforeEach(() => {
   navigator.reset();
   permissions.setPermissionBackend(new permissions.ScriptedPermissionBackend());
 });
 afterEach(() => {
-  for (const c of closers.splice(0)) c.onClose();
+  for (const c of closers.splice(0)) c.close();
   removeAll();
   vi.useRealTimers();
 });
@@ -130,7 +131,7 @@ describe('registration code from the scanner', () => {
     await c.onClickRegister();
     await untilTop('ScanPage');
     navigator.back();
-    c.onClose();
+    c.close();
     await permissions.request(111, 'camera');
     await new Promise((r) => setTimeout(r, 50));
     expect(navigator.stack).toHaveLength(1);
@@ -138,12 +139,15 @@ describe('registration code from the scanner', () => {
 });
 
 describe('registration', () => {
+  const CODE = { nodeType: 'up', chainnodeId: 'node-7', upmerchantId: 'mer-8' };
+
   it.each([
     ['', '请输入手机号'],
     ['1380000', '请输入正确手机号'],
     ['1380000000a', '请输入正确手机号'],
+    ['1380000 0001', '请输入正确手机号'],
   ])('the SMS button with %j: toast %s and no request', async (phone, toast) => {
-    const c = await controller(new RegisterController());
+    const c = await controller(new RegisterController(CODE));
     c.phone = phone;
     c.onClickGetSmsCode();
     expect(core.overlay.toasts).toEqual([toast]);
@@ -154,7 +158,7 @@ describe('registration', () => {
   it('counts down 60 seconds once, ignoring taps meanwhile, then sends again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     core.server.script('qdxerp-app/user/sendSms', ok(APP_KEY, '验证码已发送'), ok(APP_KEY, '验证码已发送'));
-    const c = await controller(new RegisterController());
+    const c = await controller(new RegisterController(CODE));
     c.phone = '13900000001';
     c.onClickGetSmsCode();
     expect(c.smsLabel).toBe(SMS_IDLE_LABEL);
@@ -176,9 +180,8 @@ describe('registration', () => {
   });
 
   async function filled(): Promise<RegisterController> {
-    const c = await controller(new RegisterController());
+    const c = await controller(new RegisterController(CODE));
     Object.assign(c, { phone: '13900000001', smsCode: '123456', password: 'pw-1', checkXieYi: true });
-    c.setCode('up', 'node-7', 'mer-8');
     return c;
   }
 
@@ -227,10 +230,10 @@ describe('registration', () => {
   it('closing the screen stops the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     core.server.script('qdxerp-app/user/sendSms', ok(APP_KEY, '验证码已发送'));
-    const c = await controller(new RegisterController());
+    const c = await controller(new RegisterController(CODE));
     c.phone = '13900000001';
     c.onClickGetSmsCode();
-    c.onClose();
+    c.close();
     vi.advanceTimersByTime(5000);
     expect(c.smsLabel).toBe(SMS_IDLE_LABEL);
     expect(vi.getTimerCount()).toBe(0);

@@ -1,6 +1,8 @@
 // The messages platform pages post to the app: { channel: "pay" | "callApp", message: text }.
 import { BuildSettings } from '@/common/BuildSettings';
-import type { ScriptChannel } from '@/controller/WebViewPageController';
+
+/** The script channels that platform pages post to. */
+export type ScriptChannel = 'pay' | 'callApp';
 
 const CHANNELS: readonly string[] = ['pay', 'callApp'];
 
