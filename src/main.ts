@@ -6,6 +6,8 @@ import { navigator } from '@/platform/navigator';
 import { setScanRoutes } from '@/web/scanRoutes';
 import LoadingPage from '@/page/LoadingPage.vue';
 import { openWebPage } from '@/page/screens';
+import { appOverlay } from '@/platform/deferredOverlay';
+import { afterFirstScreen } from '@/platform/warmUp';
 
 function main(): void {
   // Written before anything reads it; the store applies writes in order.
@@ -13,6 +15,13 @@ function main(): void {
   setScanRoutes({ openWebPage: (title, url) => void openWebPage(title, url) });
   navigator.replaceAll(LoadingPage, {}, { name: '/' });
   createApp(App).mount('#app');
+  afterFirstScreen(() => {
+    void appOverlay.warm();
+    // The HTTP client is loaded as an entry of its own, so it and the facades come as two chunks.
+    void import('@/web/HttpClient');
+    void import('@/web/AdminUser');
+    void import('@/common/CommonUtil');
+  });
 }
 
 main();

@@ -1,6 +1,5 @@
 import { Controller } from '@/platform/registry';
 import { launcher } from '@/platform/launcher';
-import { AdminUser } from '@/web/AdminUser';
 import { openWebPage } from '@/page/screens';
 
 /** Base of every screen controller: dialler, SMS composer, scanned codes and the soft keyboard. */
@@ -21,6 +20,8 @@ export class BaseAppController extends Controller {
       void openWebPage('网页', text);
       return '';
     }
+    // The network layer is not part of the first download: it loads with the first call.
+    const { AdminUser } = await import('@/web/AdminUser');
     return AdminUser.scanQrcode(text);
   }
 

@@ -1,9 +1,7 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { onPermissionDenied } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
-import { CommonUtil } from '@/common/CommonUtil';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
-import { AdminUser } from '@/web/AdminUser';
 import * as permissions from '@/platform/permissions';
 import { openMainPage, openRegisterPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
@@ -25,6 +23,9 @@ export function parseInvitation(text: string): InvitationParse {
   if (!nodeType || !chainnodeId || !upmerchantId) return { kind: 'incomplete' };
   return { kind: 'invite', nodeType, chainnodeId, upmerchantId };
 }
+
+// The dialogs and the network layer are not part of the first download: they load with the first tap that needs them.
+const commonUtil = async () => (await import('@/common/CommonUtil')).CommonUtil;
 
 export class LoginController extends BaseYinsiController {
   username = '';
@@ -62,10 +63,11 @@ export class LoginController extends BaseYinsiController {
   /** Called only after the form validated. A second tap while one sign-in runs is ignored. */
   async onClickLogin(): Promise<void> {
     if (!this.checkXieYi) {
-      void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
+      void (await commonUtil()).showAlertDlg('同意用户协议和隐私政策才可以登录');
       return;
     }
     await this.signingIn.run(async () => {
+      const { AdminUser } = await import('@/web/AdminUser');
       const result = await AdminUser.login(this.username, this.password);
       if (!result) return;
       await AdminUser.userInfo();
@@ -73,9 +75,9 @@ export class LoginController extends BaseYinsiController {
     });
   }
 
-  onClickForgetPassword(): void {
+  async onClickForgetPassword(): Promise<void> {
     // The password-recovery screen comes with the account-recovery work.
-    CommonUtil.showToast('暂未开放');
+    (await commonUtil()).showToast('暂未开放');
   }
 
   async onClickRegister(): Promise<void> {
@@ -86,6 +88,7 @@ export class LoginController extends BaseYinsiController {
     const text = await openScanPage();
     if (text === undefined) return;
     const code = parseInvitation(text);
+    const CommonUtil = await commonUtil();
     if (code.kind === 'other') {
       void CommonUtil.showAlertDlg('二维码信息不正确');
     } else if (code.kind === 'incomplete') {
