@@ -113,7 +113,8 @@ function encodePng(width: number, height: number, rgba: Buffer): Buffer {
 // ---- the drawings ----
 const BLACK: Rgba = [0, 0, 0, 255];
 const WHITE: Rgba = [255, 255, 255, 255];
-const RED: Rgba = [244, 67, 54, 255];
+// The theme's red, #d32f2f.
+const RED: Rgba = [211, 47, 47, 255];
 const PAPER: Rgba = [245, 246, 247, 255];
 const INK: Rgba = [200, 201, 204, 255];
 
@@ -189,7 +190,7 @@ const documentWithSeal: Layer[] = [
   backdrop,
   card(90, 16, 140, 168),
   { shape: union(line(112, 44, 208, 44, 6), line(112, 64, 208, 64, 6), line(112, 84, 176, 84, 6)), colour: INK },
-  { shape: ring(circle(196, 146, 18), 4), colour: [244, 67, 54, 140] },
+  { shape: ring(circle(196, 146, 18), 4), colour: [211, 47, 47, 140] },
   ...badge,
 ];
 const documentWithTick: Layer[] = [
@@ -231,9 +232,33 @@ const ASSETS: { name: string; width: number; height: number; units: number; laye
   { name: 'ic_money_down.png', width: 78, height: 78, units: 26, layers: arrow(false, [50, 50, 51, 255]) },
 ];
 
-const outDir = fileURLToPath(new URL('../public/images/', import.meta.url));
+/** An ICO file whose images are PNGs (every current browser reads these), one per size. */
+function encodeIco(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0); // 0 means 256
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
+}
+
+const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
+const outDir = `${publicDir}images/`;
 mkdirSync(outDir, { recursive: true });
 for (const asset of ASSETS) {
   writeFileSync(`${outDir}${asset.name}`, render(asset.width, asset.height, asset.units, asset.layers));
   console.log(`drew images/${asset.name}`);
 }
+// The browser tab's icon: the share logo (the mark on red) at the sizes browsers ask for.
+writeFileSync(`${publicDir}favicon.ico`, encodeIco([16, 32, 48].map((size) => ({ size, png: render(size, size, 32, shareLogo) }))));
+console.log('drew favicon.ico');

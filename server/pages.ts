@@ -179,11 +179,13 @@ export const BRIDGE_JS = `(function () {
 `;
 
 export const PAGE_CSS = `body{margin:0;padding:16px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#fff}
-h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:16px 0 4px}p{margin:6px 0}.meta{color:#888;font-size:13px}
+h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:16px 0 4px}p{margin:6px 0}.meta{color:#666;font-size:13px}
 img{max-width:100%;border-radius:5px}table{width:100%;border-collapse:collapse;margin:8px 0 20px}
-th,td{padding:10px 4px;border-bottom:1px solid #eee;text-align:left}th{color:#888;font-weight:normal;width:6em}
-button.pay{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:#e53935;color:#fff;font-size:17px}
-.paid{color:#e53935;text-align:center}
+th,td{padding:10px 4px;border-bottom:1px solid #eee;text-align:left}th{color:#666;font-weight:normal;width:6em}
+button.pay{display:block;width:100%;padding:12px;border:0;border-radius:6px;background:#d32f2f;color:#fff;font-size:17px}
+.paid{color:#d32f2f;text-align:center}
+:root{color-scheme:light dark}
+@media (prefers-color-scheme:dark){body{color:#e8e8e8;background:#121212}.meta,th{color:#a0a0a0}th,td{border-bottom-color:#333}.paid{color:#ef5350}}
 `;
 
 const PALETTE = ['#e57373', '#64b5f6', '#81c784', '#ffb74d', '#ba68c8', '#4db6ac', '#f06292', '#7986cb'];

@@ -1,4 +1,5 @@
 import { overlay } from '@/platform/overlay';
+import { navigator } from '@/platform/navigator';
 import { imagePicker } from '@/platform/imagePicker';
 import { wechat } from '@/platform/wechat';
 import { BuildSettings } from '@/common/BuildSettings';
@@ -8,7 +9,8 @@ import type { ActionSheetDto } from '@/dto/ActionSheetDto';
 const ALERT_TITLE = '提示信息';
 const OK = '确 定';
 const CANCEL = '取 消';
-const SHEET_ACTION_COLOR = '#f44336';
+// Red text that stays readable on the light and the dark sheet (see theme.css).
+const SHEET_ACTION_COLOR = 'var(--app-red-text)';
 const LOCATION_NOTICE = '依据银行监管要求，将获取您当前正在开户的地理位置';
 
 export class CommonUtil {
@@ -52,13 +54,17 @@ export class CommonUtil {
     return answer === null ? null : answer === 'true';
   }
 
-  /** A bottom sheet of red entries and "取消"; a tapped entry's operation runs once the sheet has closed. */
+  /**
+   * A bottom sheet of red entries and "取消"; a tapped entry's operation runs once the sheet has closed. An
+   * entry that closes "its sheet" first (`navigator.back()`) closes nothing, so the screen below stays.
+   */
   static async showActionSheet(entries: readonly ActionSheetDto[]): Promise<void> {
     const index = await overlay().actionSheet({
       actions: entries.map((e) => ({ text: e.title, color: SHEET_ACTION_COLOR })),
       cancelText: '取消',
     });
-    if (index !== null) await entries[index]?.onTap();
+    const entry = index === null ? undefined : entries[index];
+    if (entry) await navigator.runWithBackHeld(() => entry.onTap());
   }
 
   /** Gallery or camera; `onPath` gets the local path, or null when the user left without an image. */

@@ -1,5 +1,5 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { onPermissionDenied } from '@/controller/permissionDenied';
+import { deniedOfferingGallery } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
 import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import * as permissions from '@/platform/permissions';
@@ -52,7 +52,7 @@ export class LoginController extends BaseYinsiController {
       permissions.addGrantedListener((code) => {
         if (code === CAMERA_REQUEST_CODE) void this.runScan();
       }),
-      permissions.addDeniedListener(onPermissionDenied),
+      permissions.addDeniedListener(deniedOfferingGallery(() => void this.runScan())),
     );
   }
 

@@ -67,6 +67,7 @@ export class StackNavigator {
   private traversing = false;
   private arriving = false;
   private exitHandler: ExitHandler = () => this.showEndScreen();
+  private backHeld = 0;
   /** True once the app was quit in a browser: the outlet shows the end screen. */
   readonly exited = ref(false);
 
@@ -97,10 +98,23 @@ export class StackNavigator {
 
   /** Closes the top screen, answering `result` to whoever pushed it; the root screen is never closed. */
   back(result?: unknown): boolean {
-    if (this.entries.length <= 1) return false;
+    if (this.backHeld > 0 || this.entries.length <= 1) return false;
     this.entries.pop()?.settle(result);
     this.syncHistory();
     return true;
+  }
+
+  /**
+   * Runs `operation` with `back()` closing nothing until its first wait. An action sheet's entry runs after
+   * the sheet closed; one that starts by closing "its sheet" must not close the screen below instead.
+   */
+  runWithBackHeld<T>(operation: () => T): T {
+    this.backHeld++;
+    try {
+      return operation();
+    } finally {
+      this.backHeld--;
+    }
   }
 
   /** Closes screens until the top one is named `name` (or only the root is left). */

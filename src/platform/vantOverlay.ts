@@ -1,8 +1,7 @@
-// The overlay drawn with Vant. Toasts and the busy indicator use Vant's single toast (a new one replaces the
-// old); dialogs, sheets and pickers are a stack of items drawn by OverlayHost.vue, so the back key can close
-// the top one and the navigator can mirror them in the browser history.
-import { shallowReactive } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
+// The overlay drawn with Vant by OverlayHost.vue. The toast and the busy indicator share one slot (a new one
+// replaces the old); dialogs, sheets and pickers are a stack of items, so the back key can close the top one
+// and the navigator can mirror them in the browser history.
+import { shallowReactive, shallowRef } from 'vue';
 import type {
   ActionSheetOptions,
   AreaPickerResult,
@@ -31,6 +30,9 @@ export type OverlayItem =
   | (ItemBase<number | null> & { kind: 'picker'; options: PickerOptions })
   | (ItemBase<AreaPickerResult | null> & { kind: 'area'; areaList: AreaList });
 
+/** What the single toast slot shows: a message for a while, or the busy mask until it is hidden. */
+export type Notice = { kind: 'toast'; id: number; message: string } | { kind: 'busy'; id: number };
+
 type ItemOf<K extends OverlayItem['kind']> = Extract<OverlayItem, { kind: K }>;
 type ValueOf<K extends OverlayItem['kind']> = Parameters<ItemOf<K>['settle']>[0];
 type ItemFields<K extends OverlayItem['kind']> = Omit<ItemOf<K>, 'id' | 'settle' | 'kind'>;
@@ -45,24 +47,25 @@ function loadAreaList(): Promise<AreaList> {
 export class VantOverlay implements Overlay {
   /** Open dialogs, sheets and pickers, bottom first. */
   readonly items = shallowReactive<OverlayItem[]>([]);
+  readonly notice = shallowRef<Notice | null>(null);
   private nextId = 1;
-  private busyShowing = false;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
   toast(message: string, durationMs = 1000): void {
-    this.busyShowing = false;
-    showToast({ message, duration: durationMs, forbidClick: false, position: 'middle' });
+    const id = this.nextId++;
+    this.setNotice({ kind: 'toast', id, message });
+    this.toastTimer = setTimeout(() => {
+      if (this.notice.value?.id === id) this.notice.value = null;
+    }, durationMs);
   }
 
   showBusy(): void {
-    this.busyShowing = true;
-    showLoadingToast({ message: '', duration: 0, forbidClick: true, loadingType: 'circular' });
+    this.setNotice({ kind: 'busy', id: this.nextId++ });
   }
 
   hideBusy(): void {
     // A toast that replaced the spinner stays for its own time.
-    if (!this.busyShowing) return;
-    this.busyShowing = false;
-    closeToast();
+    if (this.notice.value?.kind === 'busy') this.notice.value = null;
   }
 
   dialog(options: DialogOptions): Promise<string | null> {
@@ -95,6 +98,11 @@ export class VantOverlay implements Overlay {
 
   openCount(): number {
     return this.items.length;
+  }
+
+  private setNotice(notice: Notice): void {
+    clearTimeout(this.toastTimer);
+    this.notice.value = notice;
   }
 
   private open<K extends OverlayItem['kind']>(kind: K, fields: ItemFields<K>): Promise<ValueOf<K>> {

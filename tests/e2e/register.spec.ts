@@ -1,4 +1,5 @@
-import { expect, recordForeignRequests, shot, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, recordForeignRequests, test } from './support/app';
 import { openScanner, registerFromHere } from './support/register';
 
 test.use({ permissions: ['camera'] });
@@ -17,10 +18,23 @@ test.describe('registration from a scanned invitation', () => {
     await expect(form.getByText('请输入11位手机号码')).toBeVisible();
     await form.getByTestId('sms-button').click();
     await expect(page.locator('.van-toast').getByText('请输入正确手机号')).toBeVisible();
-    await shot(page, 'register-messages');
+    await checkScreen(page, 'register-messages');
 
-    await registerFromHere(page, baseUrl, '13900000101');
-    await shot(page, 'main-after-register');
+    // While registration runs, the busy indicator masks the whole screen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/qdxerp-app/user/register', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const registered = registerFromHere(page, baseUrl, '13900000101');
+    const mask = page.getByTestId('overlay-busy');
+    await expect(mask).toBeVisible();
+    expect(await mask.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+    await checkScreen(page, 'register-busy');
+    release();
+    await registered;
+    await checkScreen(page, 'main-after-register');
     // Consent, sign-in, scanner (its worker), registration and the main page, with their fonts and images.
     expect(foreign).toEqual([]);
   });

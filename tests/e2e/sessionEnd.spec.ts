@@ -1,4 +1,5 @@
-import { expect, shot, signIn, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { expect, signIn, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 
 const refusal = (code: number, message: string) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code, message }) });
@@ -14,7 +15,7 @@ test.describe('a session the server no longer accepts', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.locator('.van-toast__text')).toHaveText('-1-登录已失效，请重新登录');
-    await shot(page, 'session-ended');
+    await checkScreen(page, 'session-ended');
     await expect(page.getByPlaceholder('请输入登录名')).toHaveValue(LEAF_USER);
 
     // Nothing of the session is left: a restart stays on the sign-in screen.

@@ -1,3 +1,4 @@
+import { checkScreen } from './support/a11y';
 import { agreeConsent, expect, fillSignIn, recordApiCalls, shot, stackSize, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 
@@ -13,7 +14,7 @@ test.describe('sign-in', () => {
     await password.fill('x');
     await password.fill('');
     await expect(page.getByText('请输入登录密码')).toBeVisible();
-    await shot(page, 'signin-field-messages');
+    await checkScreen(page, 'signin-field-messages');
 
     // Without consent an invalid form shows only the field messages.
     await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -25,7 +26,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText('请输入登录密码')).toHaveCount(0);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toBeVisible();
-    await shot(page, 'signin-consent-alert');
+    await checkScreen(page, 'signin-consent-alert');
     // The browser's back closes the dialog and stays on the sign-in screen (the only screen).
     await page.goBack();
     await expect(page.getByText('同意用户协议和隐私政策才可以登录')).toHaveCount(0);
@@ -33,12 +34,32 @@ test.describe('sign-in', () => {
     expect(await stackSize(page)).toBe(1);
     expect(calls).toEqual([]);
 
-    // The radio flips both ways.
+    // The box flips both ways, also by a tap on its text.
     const radio = page.getByTestId('consent-radio');
     await radio.click();
     await expect(radio).toHaveAttribute('aria-checked', 'true');
     await radio.click();
     await expect(radio).toHaveAttribute('aria-checked', 'false');
+    await page.getByText('已阅读并同意', { exact: true }).click();
+    await expect(radio).toHaveAttribute('aria-checked', 'true');
+  });
+
+  test('the small controls are at least 44 × 44 px, and an agreement link opens with Space', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    for (const target of [
+      page.getByTestId('consent-radio'),
+      page.getByRole('link', { name: '《用户协议》' }),
+      page.getByRole('link', { name: '《隐私政策》' }),
+      page.getByRole('button', { name: '忘记密码?' }),
+      page.getByRole('button', { name: '扫码注册新用户' }),
+    ]) {
+      const box = await target.boundingBox();
+      expect(box?.width, await target.textContent() ?? '').toBeGreaterThanOrEqual(44);
+      expect(box?.height, await target.textContent() ?? '').toBeGreaterThanOrEqual(44);
+    }
+    await page.getByRole('link', { name: '《隐私政策》' }).focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('web-view-page').getByText('筑泽通隐私政策')).toBeVisible();
   });
 
   test('a wrong password shows the server message as code-message and keeps the input', async ({ page, baseUrl }) => {
@@ -47,7 +68,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('consent-radio').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.locator('.van-toast').getByText(/^\d+-\S+/)).toBeVisible();
-    await shot(page, 'signin-wrong-password');
+    await checkScreen(page, 'signin-wrong-password');
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByPlaceholder('请输入登录名')).toHaveValue(LEAF_USER);
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password');
@@ -62,7 +83,7 @@ test.describe('sign-in', () => {
     expect(await stackSize(page)).toBe(1);
     await expect(page.locator('.nav-screen')).toHaveAttribute('data-route', '/mainPage');
     for (const title of ['首页', '平台服务', '我的']) await expect(page.getByRole('tab', { name: title })).toBeVisible();
-    await shot(page, 'main-home');
+    await checkScreen(page, 'main-home');
 
     const calls = recordApiCalls(page);
     // Hold the session check back a moment so the launch screen can be seen.
@@ -74,7 +95,7 @@ test.describe('sign-in', () => {
     });
     await page.reload();
     await expect(page.getByTestId('loading-page')).toBeVisible();
-    await shot(page, 'loading');
+    await checkScreen(page, 'loading');
     release();
     await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).toHaveCount(0);
@@ -86,7 +107,7 @@ test.describe('sign-in', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
     expect(calls).toContain('qdxerp-app/user/appInfo');
-    await shot(page, 'main-mine');
+    await checkScreen(page, 'main-mine');
     await page.getByRole('tab', { name: '平台服务' }).click();
     await expect(page.locator('.van-nav-bar__title', { hasText: '平台服务' })).toBeVisible();
   });
@@ -99,6 +120,11 @@ test.describe('dark mode', () => {
     await page.goto(baseUrl);
     await expect(page.locator('html')).toHaveClass(/van-theme-dark/);
     await shot(page, 'consent-dark');
+    // The agreement pages follow the dark mode too, not bright white under the dark title bar.
+    await page.getByRole('link', { name: '《用户协议》' }).click();
+    await expect(page.frameLocator('iframe').locator('body')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    await shot(page, 'web-page-agreement-dark');
+    await page.goBack();
     await page.getByRole('button', { name: /同\s+意/ }).click();
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByTestId('login-page')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');

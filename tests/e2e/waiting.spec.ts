@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, fillSignIn, recordApiCalls, shot, signIn, test } from './support/app';
+import { checkScreen } from './support/a11y';
+import { agreeConsent, expect, fillSignIn, recordApiCalls, signIn, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD } from './support/constants';
 
 /** Holds every call to `path` until the returned function is called. */
@@ -32,7 +33,7 @@ test.describe('waiting for the server', () => {
     await button.click();
     await expect(button).toHaveClass(/van-button--loading/);
     await expect(button).toContainText('登录中');
-    await shot(page, 'signin-loading');
+    await checkScreen(page, 'signin-loading');
     await button.click({ force: true });
     release();
     await expect(page.getByTestId('main-page')).toBeVisible();
@@ -50,7 +51,7 @@ test.describe('waiting for the server', () => {
     await mine.click();
     await expect(mine).toHaveAttribute('aria-busy', 'true');
     await expect(mine.locator('.van-loading')).toBeVisible();
-    await shot(page, 'main-mine-loading');
+    await checkScreen(page, 'main-mine-loading');
     release();
     await expect(mine).not.toHaveAttribute('aria-busy', 'true');
     expect(calls).toEqual(['qdxerp-app/user/appInfo']);

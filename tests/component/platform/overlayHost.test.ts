@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { flushPromises } from '@vue/test-utils';
 import { CommonUtil } from '@/common/CommonUtil';
 import { byText, mountWithOverlay, settle, vantOverlay } from '../support/overlayHost';
 
@@ -35,6 +37,22 @@ describe('Vant overlay host', () => {
     wrapper.unmount();
   });
 
+  it('the numeric pop-up\'s 取消 closes it without calling the operation', async () => {
+    const wrapper = mountWithOverlay();
+    const seen: string[] = [];
+    const done = CommonUtil.inputNumberPop('请输入支付短信验证码', (t) => void seen.push(t));
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
+    if (!field) throw new Error('no field');
+    field.value = '123';
+    field.dispatchEvent(new Event('input'));
+    byText(document, 'button', '取消').click();
+    await done;
+    expect(seen).toEqual([]);
+    expect(vantOverlay.openCount()).toBe(0);
+    wrapper.unmount();
+  });
+
   it('the numeric pop-up ignores taps outside and hands over exactly what was typed, "" included', async () => {
     const wrapper = mountWithOverlay();
     const seen: string[] = [];
@@ -45,6 +63,8 @@ describe('Vant overlay host', () => {
     expect(vantOverlay.openCount()).toBe(1);
     const input = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
     expect(input?.getAttribute('inputmode')).toBe('numeric');
+    // The codes it asks for come by SMS: the keyboard may offer the one just received.
+    expect(input?.getAttribute('autocomplete')).toBe('one-time-code');
     expect(document.activeElement).toBe(input);
     byText(document, 'button', '确定').click();
     await first;
@@ -72,6 +92,77 @@ describe('Vant overlay host', () => {
     byText(document, '.van-action-sheet__item', 'A').click();
     await expect(sheet).resolves.toBe(0);
     expect(vantOverlay.closeTop()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('dialogs and sheets carry their title as their name; a mask that closes on a tap is a named button', async () => {
+    const wrapper = mountWithOverlay();
+    void CommonUtil.showAlertDlg('请先登录');
+    void vantOverlay.actionSheet({ title: '请选择', actions: [{ text: 'A' }], cancelText: '取消' });
+    await settle();
+    const dialog = document.querySelector('[data-testid="overlay-dialog"]');
+    expect(dialog?.getAttribute('aria-label')).toBe('提示信息');
+    expect(dialog?.hasAttribute('aria-labelledby')).toBe(false);
+    expect(document.querySelector('[data-testid="overlay-sheet"]')?.getAttribute('aria-label')).toBe('请选择');
+    const masks = [...document.querySelectorAll('.van-overlay[role="button"]')];
+    expect(masks.length).toBeGreaterThan(0);
+    expect(masks.every((m) => m.getAttribute('aria-label') === '关闭')).toBe(true);
+    wrapper.unmount();
+  });
+});
+
+describe('toast and busy indicator', () => {
+  afterEach(() => vi.useRealTimers());
+  // The clock is faked here, so only promises and Vue's queue are let run.
+  const rendered = async () => {
+    await flushPromises();
+    await nextTick();
+  };
+
+  const toastText = () => document.querySelector('[data-testid="overlay-toast"]')?.textContent?.trim() ?? null;
+  const busy = () => document.querySelector<HTMLElement>('[data-testid="overlay-busy"]');
+
+  it('a toast is announced for its time; a busy mask replaces it and a toast replaces the mask', async () => {
+    vi.useFakeTimers();
+    const wrapper = mountWithOverlay();
+    vantOverlay.toast('网络连接失败', 1000);
+    await rendered();
+    expect(toastText()).toBe('网络连接失败');
+    expect(document.querySelector('[data-testid="overlay-toast"]')?.getAttribute('role')).toBe('status');
+
+    vantOverlay.showBusy();
+    await rendered();
+    expect(toastText()).toBeNull();
+    expect(busy()?.textContent).toContain('加载中');
+
+    vantOverlay.toast('1-失败', 1000);
+    vantOverlay.hideBusy(); // the toast that replaced the mask stays for its own time
+    await rendered();
+    expect(busy()).toBeNull();
+    expect(toastText()).toBe('1-失败');
+    vi.advanceTimersByTime(999);
+    await rendered();
+    expect(toastText()).toBe('1-失败');
+    vi.advanceTimersByTime(1);
+    await rendered();
+    expect(toastText()).toBeNull();
+    wrapper.unmount();
+  });
+
+  it('the busy mask covers the whole screen until hidden, and an earlier toast\'s timer does not end it', async () => {
+    vi.useFakeTimers();
+    const wrapper = mountWithOverlay();
+    vantOverlay.toast('a', 1000);
+    vantOverlay.showBusy();
+    await rendered();
+    vi.advanceTimersByTime(5000);
+    await rendered();
+    const mask = busy();
+    expect(mask).not.toBeNull();
+    expect(mask?.classList.contains('ov-busy')).toBe(true);
+    vantOverlay.hideBusy();
+    await rendered();
+    expect(busy()).toBeNull();
     wrapper.unmount();
   });
 });

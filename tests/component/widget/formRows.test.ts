@@ -75,6 +75,8 @@ describe('form rows', () => {
     expect(captioned.type).toBe('text');
     expect(bare.getAttribute('inputmode')).toBe('numeric');
     expect(document.activeElement).toBe(bare);
+    const sms = wrapper.find('input[name="smsCode"]').element as HTMLInputElement;
+    expect([sms.getAttribute('inputmode'), sms.getAttribute('autocomplete')]).toEqual(['numeric', 'one-time-code']);
     wrapper.unmount();
   });
 

@@ -5,6 +5,7 @@ import { BuildSettings } from '@/common/BuildSettings';
 import { ActionSheetDto } from '@/dto/ActionSheetDto';
 import { RecordingOverlay, setOverlay, type ActionSheetOptions, type DialogOptions, type PromptOptions } from '@/platform/overlay';
 import { ImagePicker, resolveLocalFile, setImagePicker, type ImageSource } from '@/platform/imagePicker';
+import { navigator } from '@/platform/navigator';
 import { FakeWeChatBridge, setWeChatBridge, UnavailableWeChatBridge } from '@/platform/wechat';
 
 let ui: RecordingOverlay;
@@ -82,7 +83,27 @@ describe('dialogs', () => {
     expect(taps).toEqual(['B']);
     const sheet = lastShown<ActionSheetOptions>('actionSheet');
     expect(sheet.cancelText).toBe('取消');
-    expect(sheet.actions.every((a) => a.color === '#f44336')).toBe(true);
+    expect(sheet.actions.every((a) => a.color === 'var(--app-red-text)')).toBe(true);
+  });
+
+  it('an entry that closes "its sheet" and then refreshes keeps the screen below open', async () => {
+    navigator.reset();
+    navigator.replaceAll({ render: () => null }, {}, { name: '/mainPage' });
+    const statement = navigator.push({ render: () => null }, {}, { name: '/statement' });
+    let refreshed = 0;
+    const entry = new ActionSheetDto('近一个月', async () => {
+      navigator.back(); // the sheet is already closed: this must not close the statement screen
+      await Promise.resolve();
+      refreshed++;
+    });
+    ui.sheetAnswers = [0];
+    await CommonUtil.showActionSheet([entry]);
+    expect(refreshed).toBe(1);
+    expect(navigator.currentName()).toBe('/statement');
+    // Outside an entry the screen's own back still works.
+    expect(navigator.back()).toBe(true);
+    await expect(statement).resolves.toBeUndefined();
+    navigator.reset();
   });
 });
 

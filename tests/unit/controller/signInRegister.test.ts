@@ -7,6 +7,7 @@ import { SMS_IDLE_LABEL } from '@/controller/support/SmsCountdown';
 import { navigator } from '@/platform/navigator';
 import * as permissions from '@/platform/permissions';
 import { removeAll } from '@/platform/registry';
+import { setPlatformOs } from '@/platform/os';
 import { aesDecrypt, bodyText, ok, refused } from '../../fixtures/scriptedServer';
 import { APP_KEY, tokenSet, useCore } from '../support/core';
 import { shownStack, untilTop } from './screens';
@@ -135,6 +136,28 @@ describe('registration code from the scanner', () => {
     await permissions.request(111, 'camera');
     await new Promise((r) => setTimeout(r, 50));
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it.each([
+    ['other', 'permanentlyDenied', '相册选择', 'ScanPage'],
+    ['other', 'denied', '相册选择', 'ScanPage'],
+    ['other', 'permanentlyDenied', '取消', null],
+    ['android', 'permanentlyDenied', '需要相机权限', null],
+  ] as const)('%s, camera %s: the dialog offers %s; the scanner opens: %s', async (os, outcome, shown, opens) => {
+    setPlatformOs(os);
+    const backend = new permissions.ScriptedPermissionBackend();
+    backend.answers.push(outcome);
+    permissions.setPermissionBackend(backend);
+    core.overlay.dialogAnswers = [shown === '取消' ? 'cancel' : 'gallery'];
+    const c = await controller(new LoginController());
+    navigator.replaceAll(Below);
+    await c.onClickRegister();
+    await new Promise((r) => setTimeout(r, 0));
+    const dialog = core.overlay.shown.find((s) => s.kind === 'dialog')?.detail as { title: string; buttons: { text: string }[] };
+    expect([dialog.title, ...dialog.buttons.map((b) => b.text)]).toContain(shown);
+    if (opens) await untilTop(opens);
+    else expect(navigator.stack).toHaveLength(1);
+    setPlatformOs(null);
   });
 });
 
