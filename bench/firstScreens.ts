@@ -4,7 +4,7 @@
 // (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
 // largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
 // screen, and the JS heap after signing in against the bare page's.
-//   BENCH_ROUNDS=9 npx tsx bench/firstScreens.ts
+//   BENCH_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_TRACE=1 also prints each load's resource timeline)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
@@ -100,7 +100,7 @@ interface Load {
 
 interface VisibleProbe {
   visibleMs: number;
-  resources: { path: string; transferSize: number; responseEnd: number }[];
+  resources: { path: string; transferSize: number; startTime: number; responseEnd: number }[];
   documentTransfer: number;
 }
 
@@ -117,9 +117,12 @@ declare global {
 function watchFor(selector: string): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
-  const check = (frameTime) => {
+  const check = () => {
     const el = document.querySelector(selector);
     const box = el && el.getBoundingClientRect();
+    // The clock when the frame that draws it is prepared (a frame's own timestamp may be older than a
+    // resource that finished during it).
+    const frameTime = performance.now();
     if (box && box.height > 0 && box.width > 0) {
       const nav = performance.getEntriesByType('navigation')[0];
       window.__firstScreen = {
@@ -127,7 +130,7 @@ function watchFor(selector: string): string {
         documentTransfer: nav ? nav.transferSize : 0,
         resources: performance.getEntriesByType('resource')
           .filter((r) => r.responseEnd > 0 && r.responseEnd <= frameTime)
-          .map((r) => ({ path: new URL(r.name).pathname, transferSize: r.transferSize, responseEnd: r.responseEnd })),
+          .map((r) => ({ path: new URL(r.name).pathname, transferSize: r.transferSize, startTime: r.startTime, responseEnd: r.responseEnd })),
       };
       return;
     }
@@ -152,6 +155,10 @@ async function load(context: BrowserContext, url: string, selector: string): Pro
   const probe = await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 });
   const seen = (await probe.jsonValue()) as VisibleProbe;
   await page.close();
+  if (process.env.BENCH_TRACE) {
+    console.log(`\n${url} ${selector}: visible at ${seen.visibleMs.toFixed(0)} ms`);
+    for (const r of seen.resources) console.log(`  ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)}  ${r.path}`);
+  }
   return {
     visibleMs: seen.visibleMs,
     paths: seen.resources.map((r) => r.path),
