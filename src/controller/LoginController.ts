@@ -1,7 +1,7 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { deniedOfferingGallery } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
-import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
+import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 import * as permissions from '@/platform/permissions';
 import { openMainPage, openRegisterPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
@@ -24,8 +24,10 @@ export function parseInvitation(text: string): InvitationParse {
   return { kind: 'invite', nodeType, chainnodeId, upmerchantId };
 }
 
-// The dialogs and the network layer are not part of the first download: they load with the first tap that needs them.
+// The dialogs, the device channel and the network layer are not part of the first download: they load with the first
+// call that needs them.
 const commonUtil = async () => (await import('@/common/CommonUtil')).CommonUtil;
+const deviceUtil = async () => (await import('@/common/DeviceUtil')).DeviceUtil;
 
 export class LoginController extends BaseYinsiController {
   username = '';
@@ -44,7 +46,7 @@ export class LoginController extends BaseYinsiController {
   }
 
   async deviceInit(): Promise<void> {
-    await DeviceUtil.requestNotification();
+    await (await deviceUtil()).requestNotification();
   }
 
   permissionInit(): void {
@@ -81,7 +83,7 @@ export class LoginController extends BaseYinsiController {
   }
 
   async onClickRegister(): Promise<void> {
-    if (await DeviceUtil.requestCameraPermission()) await this.runScan();
+    if (await (await deviceUtil()).requestCameraPermission()) await this.runScan();
   }
 
   async runScan(): Promise<void> {
