@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { dropRemoteFonts } from './scripts/dropRemoteFonts';
+import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
 export default defineConfig({
-  plugins: [vue(), vantComponentStyles(), vantIconFont()],
+  plugins: [vue(), vantComponentStyles(), vantIconFont(), dropRemoteFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The web views the app runs in (Chromium on Android, WebKit on iOS 17+) preload modules themselves; older ones
   // load them on import, only later, so the polyfill is not worth its weight in the first download.

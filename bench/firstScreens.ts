@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build, type InlineConfig } from 'vite';
+import { precompress } from '../scripts/precompress';
 import { allCodeFiles, gzipBytes, kib, readManifest, weigh } from '../scripts/bundleWeight';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -285,7 +286,8 @@ async function main(): Promise<void> {
       viteBuild({
         configFile: false,
         root: path.join(repoRoot, 'bench', 'reference'),
-        plugins: [vue()],
+        // Precompressed like the app, so both are served alike.
+        plugins: [vue(), precompress()],
         build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022' },
       }),
     );

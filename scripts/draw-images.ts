@@ -215,6 +215,134 @@ const arrow = (up: boolean, colour: Rgba): Layer[] => {
   ];
 };
 
+/** A shape drawn `scale` times larger with its origin at (ox, oy). */
+const place = (shape: Sdf, ox: number, oy: number, scale: number): Sdf => (x, y) => shape((x - ox) / scale, (y - oy) / scale) * scale;
+
+// ---- home grid, menu and service symbols: line drawings on a 26-unit square, stroke 2.2, one colour ----
+const S = 2.2;
+const symbols: Record<string, Sdf> = {
+  /** Chain information: three linked nodes. */
+  tuiguang: union(
+    ring(circle(13, 5.5, 3), S),
+    ring(circle(5.5, 20, 3), S),
+    ring(circle(20.5, 20, 3), S),
+    line(11.4, 8, 7.1, 17.4, S),
+    line(14.6, 8, 18.9, 17.4, S),
+    line(8.5, 20, 17.5, 20, S),
+  ),
+  /** Bank account: a card with its stripe. */
+  credit: union(ring(roundRect(3, 6, 20, 14, 2.5), S), rect(3, 9.8, 20, 2.6), line(7, 16, 11, 16, S)),
+  /** Recharge: a wallet with a plus. */
+  moneyremain: union(
+    ring(roundRect(3, 7, 20, 15, 3), S),
+    line(6, 7, 17, 3.5, S),
+    line(13, 11, 13, 18, S),
+    line(9.5, 14.5, 16.5, 14.5, S),
+  ),
+  /** Balance: a pie chart with one slice out. */
+  licai: union(
+    subtract(ring(circle(12, 14, 9), S), polygon([[12, 14], [12, 2], [26, 2], [26, 14]])),
+    line(12, 14, 12, 5, S),
+    line(12, 14, 21, 14, S),
+    ring(polygon([[15, 3], [15, 11], [23, 11]]), S),
+  ),
+  /** Finance details: a sheet with rows. */
+  yewu: union(ring(roundRect(5, 3, 16, 20, 2.5), S), line(9, 9, 17, 9, S), line(9, 13, 17, 13, S), line(9, 17, 14, 17, S)),
+  /** QR code: three finder squares and a few modules. */
+  qrcode: union(
+    ring(roundRect(3.5, 3.5, 7.5, 7.5, 1.2), S),
+    ring(roundRect(15, 3.5, 7.5, 7.5, 1.2), S),
+    ring(roundRect(3.5, 15, 7.5, 7.5, 1.2), S),
+    rect(15, 15, 3, 3),
+    rect(19.5, 19.5, 3, 3),
+    rect(19.5, 15, 3, 3),
+    rect(15, 19.5, 3, 3),
+  ),
+  /** Orders: a clipboard with a tick. */
+  order: union(
+    ring(roundRect(5, 5, 16, 18.5, 2.5), S),
+    roundRect(9, 2.5, 8, 4.5, 1.5),
+    polyline([[9, 14.5], [12, 17.5], [17.5, 11.5]], S),
+  ),
+  /** Share: three joined dots. */
+  share: union(circle(19.5, 6, 3.2), circle(6.5, 13, 3.2), circle(19.5, 20, 3.2), line(6.5, 13, 19.5, 6, S), line(6.5, 13, 19.5, 20, S)),
+  /** Finance online: rising bars and an arrow. */
+  jinrong: union(rect(4, 16, 4, 7), rect(11, 12, 4, 11), rect(18, 8, 4, 15), polyline([[4, 11], [10, 6], [14, 8.5], [21, 3]], S), polyline([[17, 3], [21, 3], [21, 7]], S)),
+  /** Insurance: a shield with a tick. */
+  baoxian: union(
+    ring(polygon([[13, 2.5], [22, 6], [21, 15], [13, 23.5], [5, 15], [4, 6]]), S),
+    polyline([[8.5, 13], [12, 16.5], [18, 10]], S),
+  ),
+  /** Charity: a heart. */
+  gongyi: ring(
+    union(circle(8.3, 9.5, 5), circle(17.7, 9.5, 5), polygon([[3.6, 11.2], [22.4, 11.2], [13, 22.5]])),
+    S,
+  ),
+  /** Legal: balance scales. */
+  fawu: union(
+    line(13, 3, 13, 22, S),
+    line(8, 22.5, 18, 22.5, S),
+    line(4.5, 7, 21.5, 7, S),
+    ring(subtract(circle(5.5, 13, 4), rect(0, 6, 12, 7)), S),
+    ring(subtract(circle(20.5, 13, 4), rect(14, 6, 12, 7)), S),
+    line(4.5, 7, 2, 13, 1.4),
+    line(4.5, 7, 9, 13, 1.4),
+    line(21.5, 7, 17, 13, 1.4),
+    line(21.5, 7, 24, 13, 1.4),
+  ),
+  /** Investment promotion: a shop front with an awning. */
+  zhaoshang: union(
+    ring(rect(5, 11, 16, 12), S),
+    ring(polygon([[3.5, 11], [5.5, 4], [20.5, 4], [22.5, 11]]), S),
+    ring(rect(11, 16, 4, 7), S),
+  ),
+  /** Platform features: four tiles. */
+  pingtai: union(
+    ring(roundRect(3.5, 3.5, 8, 8, 2), S),
+    ring(roundRect(14.5, 3.5, 8, 8, 2), S),
+    ring(roundRect(3.5, 14.5, 8, 8, 2), S),
+    ring(circle(18.5, 18.5, 4), S),
+  ),
+  /** Work log: a notebook and a pencil. */
+  rizhi: union(
+    ring(roundRect(4, 3, 14, 20, 2), S),
+    line(8, 8, 14, 8, S),
+    line(8, 12, 14, 12, S),
+    line(21.5, 9, 21.5, 21, 3),
+    polygon([[20, 21], [23, 21], [21.5, 24]]),
+  ),
+  /** Daily headlines: a newspaper. */
+  toutiao: union(
+    ring(roundRect(3, 4, 20, 18, 2.5), S),
+    rect(6.5, 8, 6, 5),
+    line(15.5, 8.5, 19.5, 8.5, S),
+    line(15.5, 12.5, 19.5, 12.5, S),
+    line(6.5, 17.5, 19.5, 17.5, S),
+  ),
+  /** Culture: a flag. */
+  wenhua: union(line(6, 3, 6, 23.5, S), ring(polygon([[6, 4], [21, 4], [17, 9], [21, 14], [6, 14]]), S)),
+  /** Policies and rules: a document with a seal. */
+  zhengce: union(
+    ring(roundRect(4, 3, 15, 20, 2.5), S),
+    line(8, 8, 15, 8, S),
+    line(8, 12, 13, 12, S),
+    ring(circle(18, 18, 4.5), S),
+  ),
+};
+
+const icon = (name: string): Layer[] => [{ shape: symbols[name], colour: BLACK }];
+
+/** A service card's picture, 200 × 100: its symbol large on the right in a deeper shade of the card. */
+const cardPicture = (name: string, argb: number): Layer[] => {
+  // The card's hue, deepened: its distance from white six times over, a little darkened.
+  const shade = (v: number) => Math.round(Math.max(0, 255 - (255 - v) * 6) * 0.8);
+  const colour: Rgba = [shade((argb >> 16) & 0xff), shade((argb >> 8) & 0xff), shade(argb & 0xff), 130];
+  return [
+    { shape: circle(168, 50, 44), colour: [255, 255, 255, 90] },
+    { shape: place(symbols[name], 137, 19, 2.4), colour },
+  ];
+};
+
 const ASSETS: { name: string; width: number; height: number; units: number; layers: Layer[] }[] = [
   { name: 'ic_tab1_select.png', width: 78, height: 78, units: 26, layers: tabHome },
   { name: 'ic_tab2_select.png', width: 78, height: 78, units: 26, layers: tabServices },
@@ -230,6 +358,32 @@ const ASSETS: { name: string; width: number; height: number; units: number; laye
   { name: 'ic_placeholder_icon.png', width: 120, height: 120, units: 60, layers: placeholderIcon },
   { name: 'ic_money_up.png', width: 78, height: 78, units: 26, layers: arrow(true, RED) },
   { name: 'ic_money_down.png', width: 78, height: 78, units: 26, layers: arrow(false, [50, 50, 51, 255]) },
+  ...(
+    [
+      ['ic_main_tuiguang', 'tuiguang'],
+      ['ic_main_credit', 'credit'],
+      ['ic_main_moneyremain', 'moneyremain'],
+      ['ic_main_licai', 'licai'],
+      ['ic_main_yewu', 'yewu'],
+      ['ic_main_qrcode', 'qrcode'],
+      ['ic_main_order', 'order'],
+      ['ic_main_share', 'share'],
+    ] as const
+  ).map(([file, symbol]) => ({ name: `${file}.png`, width: 96, height: 96, units: 26, layers: icon(symbol) })),
+  ...(
+    [
+      ['ic_jinrongzaixian', 'jinrong', 0xfffdede0],
+      ['ic_baoxianzaixian', 'baoxian', 0xffe2f3e9],
+      ['ic_gongyizaixian', 'gongyi', 0xffdde5fa],
+      ['ic_fawuzaixian', 'fawu', 0xfff0d7d3],
+      ['ic_service_zhaoshangzaixian', 'zhaoshang', 0xfff0d7d3],
+      ['ic_service_pingtaigongneng', 'pingtai', 0xfff1fff0],
+      ['ic_service_gongzuorizhi', 'rizhi', 0xffe4eefa],
+      ['ic_service_meiritoutiao', 'toutiao', 0xffe5f1fd],
+      ['ic_service_wenhuajianshe', 'wenhua', 0xfffffbef],
+      ['ic_service_zhengcefagui', 'zhengce', 0xffdde5fa],
+    ] as const
+  ).map(([file, symbol, argb]) => ({ name: `${file}.png`, width: 400, height: 200, units: 200, layers: cardPicture(symbol, argb) })),
 ];
 
 /** An ICO file whose images are PNGs (every current browser reads these), one per size. */

@@ -1,8 +1,8 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { appShellRoutes } from './appShell.js';
 import { resolveConfig, type ConfigOptions, type ServerConfig } from './config.js';
 import type { Ctx } from './context.js';
 import { openDatabase } from './db.js';
@@ -46,6 +46,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
       db,
       {
         intervalSeconds: config.smsIntervalSeconds,
+        perClientPerMinute: config.smsPerClientPerMinute,
         validitySeconds: config.smsValiditySeconds,
         maxTries: config.smsMaxTries,
         secret: config.tokenSecret,
@@ -104,15 +105,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   if (!existsSync(path.join(config.staticDir, 'download.html'))) {
     app.get('/download.html', async (_req, reply) => pageSecurityHeaders(ctx, reply).type('text/html; charset=utf-8').send(downloadPage()));
   }
-  if (existsSync(path.join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'], cacheControl: true, maxAge: 0 });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>没有找到应用的构建结果。请用 <code>npm start</code> 启动，它会先构建应用。</p>'),
-    );
-  }
+  await appShellRoutes(app, config.staticDir);
 
   return {
     app,

@@ -6,7 +6,10 @@ import { signToken, verifyToken, type TokenClaims, type TokenType } from './toke
 
 export interface Session {
   id: string;
+  /** the key of the newest sign-in or renewal: replies without a request body go out under it */
   encKey: string;
+  /** the session's earlier keys, newest first (overlapping renewals each brought one); read only when needed */
+  earlierKeys: () => string[];
   user: UserRow;
 }
 
@@ -15,6 +18,9 @@ interface SessionRow {
   user_id: number;
   enc_key: string;
   revoked_at: string | null;
+  replaced_at: string | null;
+  refresh_jti: string | null;
+  app_jti: string | null;
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
@@ -25,7 +31,7 @@ export function userById(ctx: Ctx, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
 }
 
-export function createSession(ctx: Ctx, userId: number, encKey: string, appType: string): string {
+function createSession(ctx: Ctx, userId: number, encKey: string, appType: string): string {
   const id = randomUUID();
   ctx.db
     .prepare('INSERT INTO sessions (id, user_id, enc_key, app_type, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -49,8 +55,17 @@ export interface LoginOut {
   openId: string;
 }
 
-export async function issueTokens(ctx: Ctx, user: UserRow, sid: string, openId = ''): Promise<LoginOut> {
-  const sign = (typ: TokenType) => signToken(ctx.tokens, typ, user.id, sid, user.token_version);
+/** One issued token set: its session and the stamp its three tokens were signed with. */
+interface TokenSet {
+  sid: string;
+  setId: string;
+  iat: number;
+}
+
+const jtiOf = (set: Pick<TokenSet, 'setId'>, typ: TokenType) => `${set.setId}.${typ}`;
+
+async function signSet(ctx: Ctx, user: UserRow, set: TokenSet, openId = ''): Promise<LoginOut> {
+  const sign = (typ: TokenType) => signToken(ctx.tokens, typ, user.id, set.sid, user.token_version, { jti: jtiOf(set, typ), iat: set.iat });
   return {
     token: await sign('access'),
     refreshToken: await sign('refresh'),
@@ -62,12 +77,30 @@ export async function issueTokens(ctx: Ctx, user: UserRow, sid: string, openId =
   };
 }
 
-function liveSession(ctx: Ctx, claims: TokenClaims): { session: SessionRow; user: UserRow } | undefined {
+/** A new token set for the session; only its refresh and application tokens renew the session from now on. */
+function newSet(ctx: Ctx, sid: string): TokenSet {
+  const set = { sid, setId: randomUUID(), iat: Math.floor(Date.now() / 1000) };
+  ctx.db.prepare('UPDATE sessions SET refresh_jti = ?, app_jti = ? WHERE id = ?').run(jtiOf(set, 'refresh'), jtiOf(set, 'app'), sid);
+  return set;
+}
+
+/** Sign-in: a new session with the client's key and its first token set. */
+export async function signIn(ctx: Ctx, user: UserRow, encKey: string, appType: string, openId: string): Promise<LoginOut> {
+  const set = ctx.db.transaction(() => newSet(ctx, createSession(ctx, user.id, encKey, appType)))();
+  return signSet(ctx, user, set, openId);
+}
+
+function liveSession(ctx: Ctx, claims: Pick<TokenClaims, 'sid' | 'sub' | 'ver'>): { session: SessionRow; user: UserRow } | undefined {
   const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(claims.sid) as SessionRow | undefined;
   if (!session || session.revoked_at !== null || String(session.user_id) !== claims.sub) return undefined;
   const user = userById(ctx, session.user_id);
   if (!user || user.token_version !== claims.ver) return undefined;
   return { session, user };
+}
+
+function earlierKeys(ctx: Ctx, session: SessionRow): string[] {
+  const more = ctx.db.prepare('SELECT enc_key FROM session_keys WHERE session_id = ? ORDER BY added_at DESC').all(session.id) as { enc_key: string }[];
+  return more.map((k) => k.enc_key).filter((k) => k !== session.enc_key);
 }
 
 /**
@@ -81,33 +114,70 @@ export async function authenticate(ctx: Ctx, authorization: string | undefined):
   if (!result.ok) throw new UnauthorizedError();
   const live = liveSession(ctx, result.claims);
   if (!live) throw sessionGone();
-  return { id: live.session.id, encKey: live.session.enc_key, user: live.user };
+  return { id: live.session.id, encKey: live.session.enc_key, earlierKeys: () => earlierKeys(ctx, live.session), user: live.user };
 }
 
-/** A refresh or application token that is valid and whose session is still live. */
-export async function checkRenewalToken(
+/** How long a used refresh or application token still serves renewals that were started at the same time. */
+export const RENEWAL_GRACE_MS = 60_000;
+
+interface RenewalRow {
+  used_at: number;
+  session_id: string;
+  set_id: string;
+  iat: number;
+}
+
+/**
+ * Renews with a refresh token (a new session with `encKey`, replacing the old one) or an application token (a new
+ * token set for the same session). Each token renews once; used again within the grace time it answers the same
+ * token set (a refresh token's further key joins that session), later it is refused. A token the session no longer
+ * holds, or an application token of a replaced session, is refused; so is a wrong login name.
+ */
+export async function renew(
   ctx: Ctx,
   token: string,
   typ: 'refresh' | 'app',
-): Promise<{ sid: string; user: UserRow; encKey: string; jti: string } | undefined> {
+  username: string,
+  renewal: { encKey: string; appType: string } | undefined,
+): Promise<LoginOut> {
   const result = await verifyToken(ctx.tokens, token, typ);
-  if (!result.ok) return undefined;
-  const live = liveSession(ctx, result.claims);
-  if (!live) return undefined;
-  return { sid: live.session.id, user: live.user, encKey: live.session.enc_key, jti: result.claims.jti };
+  if (!result.ok) throw sessionGone();
+  const { claims } = result;
+  const outcome = ctx.db.transaction((): { user: UserRow; set: TokenSet } => {
+    const now = Date.now();
+    const live = liveSession(ctx, claims);
+    if (!live || live.user.username !== username) throw sessionGone();
+    const used = ctx.db.prepare('SELECT used_at, session_id, set_id, iat FROM renewals WHERE jti = ?').get(claims.jti) as RenewalRow | undefined;
+    if (used) {
+      if (now - used.used_at > RENEWAL_GRACE_MS) throw sessionGone();
+      const target = liveSession(ctx, { sid: used.session_id, sub: claims.sub, ver: claims.ver });
+      if (!target) throw sessionGone();
+      if (renewal) addKey(ctx, used.session_id, renewal.encKey, now);
+      return { user: live.user, set: { sid: used.session_id, setId: used.set_id, iat: used.iat } };
+    }
+    const { session } = live;
+    if ((typ === 'refresh' ? session.refresh_jti : session.app_jti) !== claims.jti) throw sessionGone();
+    if (session.replaced_at !== null) throw sessionGone();
+    let set: TokenSet;
+    if (renewal) {
+      // The old session lives on until its access token expires, so requests already under way still succeed.
+      set = newSet(ctx, createSession(ctx, live.user.id, renewal.encKey, renewal.appType));
+      ctx.db.prepare('UPDATE sessions SET replaced_at = ? WHERE id = ?').run(nowIso(), session.id);
+    } else {
+      set = newSet(ctx, session.id);
+    }
+    ctx.db
+      .prepare('INSERT INTO renewals (jti, used_at, session_id, set_id, iat) VALUES (?, ?, ?, ?, ?)')
+      .run(claims.jti, now, set.sid, set.setId, set.iat);
+    return { user: live.user, set };
+  })();
+  return signSet(ctx, outcome.user, outcome.set);
 }
 
-/** How long a used refresh token still serves renewals that were started at the same time. */
-export const RENEWAL_GRACE_MS = 60_000;
-
-/**
- * Marks a session's refresh token as used. Answers false once the grace time after its first use is over,
- * so a copied refresh token cannot be replayed later.
- */
-export function useRefreshToken(ctx: Ctx, jti: string): boolean {
-  const now = Date.now();
-  const used = ctx.db.prepare('SELECT first_used_at FROM refresh_uses WHERE jti = ?').get(jti) as { first_used_at: number } | undefined;
-  if (used) return now - used.first_used_at <= RENEWAL_GRACE_MS;
-  ctx.db.prepare('INSERT INTO refresh_uses (jti, first_used_at) VALUES (?, ?)').run(jti, now);
-  return true;
+/** A further key of a session: the newest one answers the calls without a body. */
+function addKey(ctx: Ctx, sid: string, encKey: string, now: number): void {
+  const current = ctx.db.prepare('SELECT enc_key FROM sessions WHERE id = ?').get(sid) as { enc_key: string };
+  if (current.enc_key === encKey) return;
+  ctx.db.prepare('INSERT OR IGNORE INTO session_keys (session_id, enc_key, added_at) VALUES (?, ?, ?)').run(sid, current.enc_key, now);
+  ctx.db.prepare('UPDATE sessions SET enc_key = ? WHERE id = ?').run(encKey, sid);
 }

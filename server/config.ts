@@ -19,6 +19,8 @@ export interface ServerConfig {
   seedPassword: string;
   scryptCost: number;
   smsIntervalSeconds: number;
+  /** Codes one client address may ask for per minute through the calls made without a session. */
+  smsPerClientPerMinute: number;
   smsValiditySeconds: number;
   smsMaxTries: number;
   uploadLimitBytes: number;
@@ -96,6 +98,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptio
     seedPassword: env.SEED_PASSWORD || 'zzt123456',
     scryptCost: intSetting(env, 'SCRYPT_COST', 16384, 2),
     smsIntervalSeconds: intSetting(env, 'SMS_INTERVAL', 60, 0),
+    smsPerClientPerMinute: intSetting(env, 'SMS_PER_CLIENT_PER_MINUTE', 10, 1),
     log: true,
   };
   const android = versionSetting(env, 'APP_VERSION_ANDROID');
@@ -148,6 +151,7 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
     seedPassword: opts.seedPassword ?? 'zzt123456',
     scryptCost,
     smsIntervalSeconds: opts.smsIntervalSeconds ?? 60,
+    smsPerClientPerMinute: opts.smsPerClientPerMinute ?? 10,
     smsValiditySeconds: opts.smsValiditySeconds ?? 300,
     smsMaxTries: opts.smsMaxTries ?? 5,
     uploadLimitBytes: opts.uploadLimitBytes ?? 5 * 1024 * 1024,

@@ -178,6 +178,39 @@ const MIGRATIONS: string[] = [
     first_at INTEGER NOT NULL,
     locked_until INTEGER NOT NULL DEFAULT 0
   );`,
+  // The client address that asked for a code, for the per-address limit of the codes sent without a session.
+  `ALTER TABLE sms_codes ADD COLUMN client TEXT;
+   CREATE INDEX sms_client ON sms_codes(client, created_at);`,
+  // Wrong passwords per login name and client address, for the growing wait; the per-name table keeps the day's
+  // count for the hard limit (its earlier 15-minute locks are dropped with it).
+  `DELETE FROM login_failures;
+   CREATE TABLE signin_delays (
+     username TEXT NOT NULL,
+     client TEXT NOT NULL,
+     failures INTEGER NOT NULL,
+     last_at INTEGER NOT NULL,
+     wait_until INTEGER NOT NULL,
+     PRIMARY KEY (username, client)
+   );`,
+  // Each refresh and application token renews once; a use again shortly after answers the same token set.
+  // A session holds the ids of the tokens that may renew it, and the further keys that overlapping renewals brought.
+  `DROP TABLE refresh_uses;
+   CREATE TABLE renewals (
+     jti TEXT PRIMARY KEY,
+     used_at INTEGER NOT NULL,
+     session_id TEXT NOT NULL REFERENCES sessions(id),
+     set_id TEXT NOT NULL,
+     iat INTEGER NOT NULL
+   );
+   ALTER TABLE sessions ADD COLUMN refresh_jti TEXT;
+   ALTER TABLE sessions ADD COLUMN app_jti TEXT;
+   ALTER TABLE sessions ADD COLUMN replaced_at TEXT;
+   CREATE TABLE session_keys (
+     session_id TEXT NOT NULL REFERENCES sessions(id),
+     enc_key TEXT NOT NULL,
+     added_at INTEGER NOT NULL,
+     PRIMARY KEY (session_id, enc_key)
+   );`,
 ];
 
 export function migrate(db: DB): void {
@@ -190,12 +223,31 @@ export function migrate(db: DB): void {
   }
 }
 
+/**
+ * Makes `db.prepare` hand back one statement per SQL text: preparing costs more than running most of these
+ * queries. Safe because the server only runs statements with run/get/all (an iterating statement could not be
+ * shared) and never changes a statement's mode (pluck, raw, expand).
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<typeof prepare>>();
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      stmt = prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as DB['prepare'];
+}
+
 export function openDatabase(dataDir: string): DB {
   const db = new Database(path.join(dataDir, 'standin.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  cacheStatements(db);
   return db;
 }
 

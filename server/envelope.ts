@@ -20,6 +20,26 @@ export function failure(code: number, message: string): Envelope {
 
 export type Body = Record<string, unknown>;
 
+/** Far deeper than any request of the app; deeper texts are refused before anything walks them recursively. */
+export const MAX_BODY_DEPTH = 32;
+
+/** Whether JSON text nests arrays and objects deeper than `max`; brackets inside strings do not count. */
+export function nestsDeeperThan(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /**
  * Reads an encrypted request body. The app sends the Base64 text itself, but some HTTP
  * clients wrap a text body as a JSON string literal, so both forms are accepted.
@@ -43,6 +63,7 @@ export function decodeBody(key: string, raw: string | undefined): Body {
   } catch {
     throw badRequest('请求数据无法解密');
   }
+  if (nestsDeeperThan(plain, MAX_BODY_DEPTH)) throw badRequest('请求数据层级过深');
   let parsed: unknown;
   try {
     parsed = JSON.parse(plain);

@@ -41,3 +41,27 @@ export function pageUrlFor(ctx: Ctx, userId: number, url: string): string {
   const m = /^qdxerp-app\/web\/news\/([A-Za-z0-9_-]{1,64})$/.exec(url);
   return m && orderOfUser(ctx, userId, m[1]) ? orderPageUrl(ctx, m[1]) : url;
 }
+
+const ORDER_PAGE = /^qdxerp-app\/web\/news\/([A-Za-z0-9_-]{1,64})$/;
+
+/** `pageUrlFor` over a whole page of addresses, with one query for all the order pages among them. */
+export function pageUrlsFor(ctx: Ctx, userId: number, urls: string[]): string[] {
+  const ids = urls.map((u) => ORDER_PAGE.exec(u)?.[1]);
+  const wanted = [...new Set(ids.filter((id): id is string => id !== undefined))];
+  if (wanted.length === 0) return urls;
+  const own = new Set(
+    (
+      ctx.db
+        .prepare(
+          `SELECT o.id FROM orders o WHERE o.id IN (SELECT value FROM json_each(?)) AND EXISTS (
+             SELECT 1 FROM merchants m WHERE m.owner_user_id = ? AND m.id IN (o.merchant1_id, o.merchant2_id))`,
+        )
+        .all(JSON.stringify(wanted), userId) as { id: string }[]
+    ).map((r) => r.id),
+  );
+  const now = Date.now();
+  return urls.map((u, i) => {
+    const id = ids[i];
+    return id !== undefined && own.has(id) ? orderPageUrl(ctx, id, now) : u;
+  });
+}

@@ -1,25 +1,61 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 // Stored form: scrypt$<N>$<salt base64>$<hash base64>; N travels with the hash so the cost can change.
 
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string, cost: number): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEY_LENGTH, { N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 });
-  return `scrypt$${cost}$${salt.toString('base64')}$${hash.toString('base64')}`;
+const options = (cost: number): ScryptOptions => ({ N: cost, r: 8, p: 1, maxmem: 256 * cost * 8 });
+
+/**
+ * Hashes run on libuv's thread pool, which file reads share (the static files among them): at most half of its
+ * four threads hash at once, and further hashes wait their turn, so a flood of sign-ins neither blocks the event
+ * loop nor starves the other calls.
+ */
+export const MAX_CONCURRENT_HASHES = Math.max(1, Math.min(2, availableParallelism() - 1));
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next waiter, so `running` only drops when nobody waits.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+function derive(password: string, salt: Buffer, length: number, cost: number): Promise<Buffer> {
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options(cost), (err, key) => (err ? reject(err) : resolve(key))),
+      ),
+  );
+}
+
+const format = (cost: number, salt: Buffer, hash: Buffer) => `scrypt$${cost}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const salt = randomBytes(16);
+  return format(cost, salt, await derive(password, salt, KEY_LENGTH, cost));
+}
+
+/** For seeding at start-up only, before the server listens. */
+export function hashPasswordSync(password: string, cost: number): string {
+  const salt = randomBytes(16);
+  return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, options(cost)));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !salt || !hash) return false;
-  const cost = Number(n);
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: cost,
-    r: 8,
-    p: 1,
-    maxmem: 256 * cost * 8,
-  });
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, Number(n));
   return timingSafeEqual(expected, actual);
 }

@@ -36,14 +36,34 @@ export function plainRoute(app: FastifyInstance, ctx: Ctx, path: string, handler
   });
 }
 
+/**
+ * A session's body, read under whichever of its keys it was sent with (overlapping renewals may have left the app
+ * holding either); the reply goes out under that key. A call without a body is answered under the newest key.
+ */
+function decodeSessionBody(session: Session, raw: string | undefined): { body: Body; key: string } {
+  try {
+    return { body: decodeBody(session.encKey, raw), key: session.encKey };
+  } catch (e) {
+    if ((raw ?? '').trim() === '') throw e;
+    for (const key of session.earlierKeys()) {
+      try {
+        return { body: decodeBody(key, raw), key };
+      } catch {
+        // not this one either
+      }
+    }
+    throw e;
+  }
+}
+
 /** A call of a signed-in session: bearer token, body and reply under that session's key. */
 export function sessionRoute(app: FastifyInstance, ctx: Ctx, path: string, handler: (c: SessionCall) => unknown): void {
   app.post(API + path, async (req, reply) => {
     try {
       const session = await authenticate(ctx, req.headers.authorization);
-      const body = decodeBody(session.encKey, req.body as string | undefined);
+      const { body, key } = decodeSessionBody(session, req.body as string | undefined);
       const payload = await handler({ body, req, session });
-      return reply.send(success(session.encKey, payload));
+      return reply.send(success(key, payload));
     } catch (e) {
       return sendError(ctx, reply, e, path);
     }

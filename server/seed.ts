@@ -1,5 +1,6 @@
 import type { Ctx } from './context.js';
-import { hashPassword } from './passwords.js';
+import { hashPasswordSync } from './passwords.js';
+import { seedHomeDemo } from './seed/home.js';
 
 // Demo data for an empty data folder. Identifiers are fixed so that documents and tests can name them.
 
@@ -71,7 +72,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     for (const u of DEMO_USERS) {
       const info = db
         .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(u.username, u.nick, hashPassword(cfg.seedPassword, cfg.scryptCost), iso(now - 90 * 24 * HOUR));
+        .run(u.username, u.nick, hashPasswordSync(cfg.seedPassword, cfg.scryptCost), iso(now - 90 * 24 * HOUR));
       userIds.push(Number(info.lastInsertRowid));
     }
     const [u1, u2, u3] = userIds;
@@ -128,6 +129,7 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedOrders(ctx, now);
     seedNews(ctx, now);
     seedPushMessages(ctx, now, userIds);
+    seedHomeDemo(ctx, now);
   })();
   return true;
 }

@@ -41,6 +41,8 @@ export interface OutboxEntry {
 
 export interface SmsSettings {
   intervalSeconds: number;
+  /** Codes one client address may ask for per minute where no session is needed. */
+  perClientPerMinute: number;
   validitySeconds: number;
   maxTries: number;
   secret: Uint8Array;
@@ -80,10 +82,14 @@ export class SmsService {
     return createHmac('sha256', this.settings.secret).update(`${ref}:${code}`).digest('base64');
   }
 
-  /** Sends a new six-digit code; refuses a second send for the same number and purpose within the interval. */
-  send(phone: string, purpose: SmsPurpose, binding: Binding): { ref: string } {
+  /**
+   * Sends a new six-digit code; refuses a second send for the same number and purpose within the interval, and,
+   * given the client's address, more than the per-minute number of sends from that address.
+   */
+  send(phone: string, purpose: SmsPurpose, binding: Binding, client?: string): { ref: string } {
     const now = Date.now();
     const send = this.db.transaction(() => {
+      if (client !== undefined) this.assertClientAllowance(client, now);
       const last = this.db
         .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(phone, purpose) as { created_at: number } | undefined;
@@ -97,9 +103,9 @@ export class SmsService {
       const ref = newRef('OTP');
       this.db
         .prepare(
-          'INSERT INTO sms_codes (phone, purpose, ref, binding, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO sms_codes (phone, purpose, ref, binding, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(phone, purpose, ref, JSON.stringify(binding), this.hash(ref, code), now, now + this.settings.validitySeconds * 1000);
+        .run(phone, purpose, ref, JSON.stringify(binding), this.hash(ref, code), now, now + this.settings.validitySeconds * 1000, client ?? null);
       this.db.prepare('INSERT INTO sms_outbox (phone, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, nowIso());
       return { ref, code };
     });
@@ -107,6 +113,26 @@ export class SmsService {
     // The stand-in's SMS channel is its log: this line is the message the phone would get.
     this.log(`[短信] 发往 ${phone}：验证码 ${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效`);
     return { ref };
+  }
+
+  private assertClientAllowance(client: string, now: number): void {
+    const recent = this.db
+      .prepare('SELECT created_at FROM sms_codes WHERE client = ? AND created_at > ? ORDER BY created_at ASC LIMIT ?')
+      .all(client, now - 60_000, this.settings.perClientPerMinute) as { created_at: number }[];
+    if (recent.length < this.settings.perClientPerMinute) return;
+    const waitSeconds = Math.max(1, Math.ceil((recent[0].created_at + 60_000 - now) / 1000));
+    throw refused(`当前网络获取验证码过于频繁，请${waitSeconds}秒后再试`);
+  }
+
+  /** Whether the code is one of the number's earlier codes for this purpose that a resend replaced while still valid. */
+  private isReplacedCode(row: CodeRow, code: string, now: number): boolean {
+    const earlier = this.db
+      .prepare(
+        `SELECT ref, code_hash FROM sms_codes WHERE phone = ? AND purpose = ? AND id < ? AND used_at IS NULL
+         AND voided_at IS NOT NULL AND expires_at >= ? ORDER BY id DESC LIMIT 5`,
+      )
+      .all(row.phone, row.purpose, row.id, now) as { ref: string; code_hash: string }[];
+    return earlier.some((r) => timingSafeEqual(Buffer.from(r.code_hash, 'base64'), Buffer.from(this.hash(r.ref, code), 'base64')));
   }
 
   /**
@@ -133,6 +159,8 @@ export class SmsService {
     const expected = Buffer.from(row.code_hash, 'base64');
     const actual = Buffer.from(this.hash(row.ref, code), 'base64');
     if (!timingSafeEqual(expected, actual)) {
+      // Typed from the message before the last one: no try is spent on a code that was right a moment ago.
+      if (this.isReplacedCode(row, code, now)) throw refused('该验证码已被新验证码取代，请输入最新收到的验证码');
       const left = this.settings.maxTries - row.tries - 1;
       throw new WrongCodeError(row.id, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }

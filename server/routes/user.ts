@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  checkRenewalToken,
-  createSession,
-  issueTokens,
-  revokeAllTokens,
-  useRefreshToken,
-  userByName,
-} from '../auth.js';
+import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
 import type { Ctx, UserRow } from '../context.js';
 import { nowIso } from '../db.js';
-import { badRequest, refused, sessionGone } from '../errors.js';
+import { badRequest, refused } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
 import {
   createMerchant,
@@ -23,10 +16,10 @@ import {
   resolveInvitation,
   userNodes,
 } from '../membership.js';
-import { orderOfUser, orderPageUrl, pageUrlFor } from '../orderLinks.js';
+import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
-import { hashPassword, verifyPassword } from '../passwords.js';
-import { assertNotLocked, clearWrongPasswords, recordWrongPassword } from '../signinLimit.js';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
+import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
@@ -45,7 +38,7 @@ function password(body: Record<string, unknown>): string {
 
 let dummy: { cost: number; hash: string } | undefined;
 function dummyHash(cost: number): string {
-  if (dummy?.cost !== cost) dummy = { cost, hash: hashPassword('not a password', cost) };
+  if (dummy?.cost !== cost) dummy = { cost, hash: hashPasswordSync('not a password', cost) };
   return dummy.hash;
 }
 
@@ -83,29 +76,29 @@ function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: nu
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, sms } = ctx;
 
-  plainRoute(app, ctx, 'user/login', async ({ body }) => {
+  plainRoute(app, ctx, 'user/login', async ({ body, req }) => {
     const username = text(body, 'username', { max: 32 });
     const pwd = text(body, 'password', { max: 128 });
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
-    assertNotLocked(ctx, username);
+    const ifWrong = beginTry(ctx, username, req.ip);
     const user = userByName(ctx, username);
     // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
-    const matches = verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
-    if (!user || !matches) throw recordWrongPassword(ctx, username);
-    clearWrongPasswords(ctx, username);
-    const sid = createSession(ctx, user.id, key, appType);
-    return issueTokens(ctx, user, sid, openId);
+    const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
+    if (!user || !matches) throw ifWrong;
+    rightPassword(ctx, username, req.ip);
+    return signIn(ctx, user, key, appType, openId);
   });
 
-  plainRoute(app, ctx, 'user/sendSms', ({ body }) => {
+  plainRoute(app, ctx, 'user/sendSms', ({ body, req }) => {
     const number = phone(body, 'phoneNo');
-    sms.send(number, 'user', { phone: number });
+    // Anyone may call this one: besides the interval per number, the sends per client address are limited.
+    sms.send(number, 'user', { phone: number }, req.ip);
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', ({ body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
@@ -115,8 +108,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
     if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
-    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
+      // Checked again: another registration of the number may have finished while the password was hashed.
+      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       const nick = defaultNick(username);
       const info = db
@@ -129,13 +124,13 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '注册成功';
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', ({ body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
     const user = userByName(ctx, username);
     if (!user) throw refused('该手机号未注册');
-    const hash = hashPassword(pwd, ctx.cfg.scryptCost);
+    const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
@@ -152,30 +147,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return version;
   });
 
-  plainRoute(app, ctx, 'user/updateLogin', async ({ body }) => {
+  plainRoute(app, ctx, 'user/updateLogin', ({ body }) => {
     const username = text(body, 'username', { max: 32 });
     const token = text(body, 'refreshToken', { max: 4096 });
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
-    const found = await checkRenewalToken(ctx, token, 'refresh');
-    if (!found || found.user.username !== username) throw sessionGone();
-    // A new session carries the new key. The old one lives on until its tokens expire, so requests
-    // and renewals already under way with it still succeed; its refresh token serves only a short while more.
-    const sid = db.transaction(() => {
-      if (!useRefreshToken(ctx, found.jti)) throw sessionGone();
-      return createSession(ctx, found.user.id, key, appType);
-    })();
-    return issueTokens(ctx, found.user, sid);
+    // A new session carries the new key.
+    return renew(ctx, token, 'refresh', username, { encKey: key, appType });
   });
 
-  plainRoute(app, ctx, 'user/resetAppToken', async ({ body }) => {
+  plainRoute(app, ctx, 'user/resetAppToken', ({ body }) => {
     const username = text(body, 'username', { max: 32 });
     text(body, 'appType', { optional: true, max: 16 });
     const token = text(body, 'appToken', { max: 4096 });
-    const found = await checkRenewalToken(ctx, token, 'app');
-    if (!found || found.user.username !== username) throw sessionGone();
-    // Same session, so the session key the app holds stays valid.
-    return issueTokens(ctx, found.user, found.sid);
+    // Same session, so the session key the app holds stays valid; the used application token retires.
+    return renew(ctx, token, 'app', username, undefined);
   });
 
   sessionRoute(app, ctx, 'user/appInfo', ({ session }) => {
@@ -238,7 +224,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
       )
       .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
-    for (const r of rows) r.url = pageUrlFor(ctx, session.user.id, r.url);
+    const urls = pageUrlsFor(ctx, session.user.id, rows.map((r) => r.url));
+    rows.forEach((r, i) => (r.url = urls[i]));
     return pageOf(rows, '1', pageNumber, pageSize);
   });
 

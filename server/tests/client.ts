@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer, type ServerOptions, type StandIn } from '../app.js';
@@ -60,6 +61,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     tokenSecret: 'test-secret-test-secret-test-secret-0123',
     scryptCost: 16,
     smsIntervalSeconds: 0,
+    // The tests send many codes from one address; the per-address limit is tested with its own setting.
+    smsPerClientPerMinute: 1000,
     seedPassword: 'pw123456',
     ...options,
   });
@@ -91,6 +94,24 @@ async function toReply(res: Response, key: string): Promise<Reply> {
 /** A call under the application key (the calls made before a session exists). */
 export async function plain(base: string, p: string, body: Data): Promise<Reply> {
   return toReply(await rawPost(base, 'qdxerp-app/' + p, enc(APP_KEY, JSON.stringify(body))), APP_KEY);
+}
+
+/** A call under the application key sent from another loopback address (127.0.0.0/8 all reach the server). */
+export function plainFrom(base: string, p: string, body: Data, localAddress: string): Promise<Reply> {
+  const payload = enc(APP_KEY, JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL('qdxerp-app/' + p, base), { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        const json = JSON.parse(text) as { code: number; message: string; data: unknown };
+        resolve({ status: res.statusCode ?? 0, code: json.code, message: json.message, data: json.code === 200 ? readData(APP_KEY, json.data) : null });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export class Session {
@@ -153,4 +174,44 @@ export async function latestCode(base: string, phone: string): Promise<string> {
 /** A six-digit code that differs from the given one. */
 export function wrong(code: string): string {
   return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
+
+/** The server in a process of its own, as it runs for real: the test's client then shares no event loop with it. */
+export async function spawnTestServer(env: Record<string, string> = {}): Promise<{ url: string; stop: () => Promise<void> }> {
+  const { spawn } = await import('node:child_process');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zzt-standin-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: path.join(dataDir, 'no-static'),
+      APP_KEY,
+      TOKEN_SECRET: 'test-secret-test-secret-test-secret-0123',
+      SEED_PASSWORD: 'pw123456',
+      SMS_INTERVAL: '0',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => {
+      output += d.toString();
+      const m = /stand-in server: (\S+)/.exec(output);
+      if (m) resolve(m[1]);
+    });
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.once('exit', () => reject(new Error(`server exited:\n${output}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

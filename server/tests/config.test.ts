@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app.js';
 import { configFromEnv, ConfigError, parseDotEnv, resolveConfig } from '../config.js';
+import { DEMO_USERS } from '../seed.js';
+import { HOME_DEMO_USERS } from '../seed/home.js';
 import { APP_KEY, Session } from './client.js';
 
 const dirs: string[] = [];
@@ -57,7 +59,7 @@ describe('settings', () => {
       const again = new Session(second.url, session.username);
       Object.assign(again, { token: session.token, encKey: session.encKey });
       expect((await again.call('user/appInfo')).code).toBe(200);
-      expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(4);
+      expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length + HOME_DEMO_USERS.length);
     } finally {
       await second.close();
     }

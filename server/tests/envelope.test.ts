@@ -67,6 +67,10 @@ describe('bad bodies get a failure envelope and change nothing', () => {
     ['a missing key', () => rawPost(server.url, 'qdxerp-app/user/sendSms', enc(APP_KEY, '{}')), 400],
     ['a mistyped key', () => rawPost(server.url, 'qdxerp-app/user/login', enc(APP_KEY, '{"username":["x"],"password":"a","encKey":"0"}')), 400],
     ['an oversized body', () => rawPost(server.url, 'qdxerp-app/user/login', 'A'.repeat(200 * 1024)), 413],
+    ['a body nested 20,000 levels deep', () => rawPost(server.url, 'qdxerp-app/user/login', enc(APP_KEY, `{"a":${'['.repeat(20000)}${']'.repeat(20000)}}`)), 400],
+    ['a session body nested 20,000 levels deep', () => rawPost(server.url, 'qdxerp-app/user/uploadPushInfo', enc(leaf.encKey, `{"a":${'['.repeat(20000)}${']'.repeat(20000)}}`), {
+      Authorization: `Bearer ${leaf.token}`,
+    }), 400],
   ];
 
   it.each(cases)('%s', async (_name, send, code) => {
@@ -75,6 +79,11 @@ describe('bad bodies get a failure envelope and change nothing', () => {
     const json = (await res.json()) as { code: number; message: string };
     expect(json.code).toBe(code);
     expect(json.message).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('counts only real nesting, not brackets inside texts', async () => {
+    const r = await leaf.call('user/uploadPushInfo', { registrationId: '[{'.repeat(100) + '\\"]]' });
+    expect(r.code).toBe(200);
   });
 
   it('refuses a login whose session key is not 32 hex characters, creating no session', async () => {

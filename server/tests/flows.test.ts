@@ -317,7 +317,7 @@ describe('seed data', () => {
       expect(r.data[0].url).toMatch(/^qdxerp-app\/web\/news\/\d+$/);
       styles.add(r.style);
     }
-    expect([...styles].sort()).toEqual(['0', '1', '2', '3']);
+    expect([...styles].sort()).toEqual(['0', '1', '2', '3', '5']);
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
     expect((await cur.info()).nodes.map((n) => n.chainId)).toContain(CHAIN_PLATFORM);
     const today = (await ok(leaf, 'merchant/loadFinanceDetail', { dataType: '0', subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, pageNumber: 1, pageSize: 30 })) as Data[];

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { latestCode, plain, Session, startTestServer, wrong, type Data, type TestServer } from './client.js';
+import { latestCode, plain, plainFrom, Session, startTestServer, wrong, type Data, type TestServer } from './client.js';
 
 // The leaf account of the seed: personal account, reserved phone 13800000001, card not yet signed.
 const LEAF = { subsystermId: '1540000000000000001', merchantId: '1570000000000000001', chainId: '1560000000000000001' };
@@ -122,6 +122,45 @@ describe('resend interval', () => {
       vi.useRealTimers();
       await s.stop();
     }
+  });
+});
+
+describe('codes sent without a session', () => {
+  it('are limited per client address per minute as well as per number', async () => {
+    const s = await startTestServer({ smsPerClientPerMinute: 5 });
+    try {
+      const numbers = Array.from({ length: 20 }, (_, i) => `1350000${String(100 + i).padStart(4, '0')}`);
+      const replies = await Promise.all(numbers.map((phoneNo) => plain(s.url, 'user/sendSms', { phoneNo })));
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(5);
+      const refused = replies.filter((r) => r.code !== 200);
+      expect(new Set(refused.map((r) => r.message.replace(/\d+秒/, 'N秒')))).toEqual(new Set(['当前网络获取验证码过于频繁，请N秒后再试']));
+      // Another address is not held back, and the first one may send again a minute later.
+      expect((await plainFrom(s.url, 'user/sendSms', { phoneNo: '13500000200' }, '127.0.0.2')).code).toBe(200);
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+      expect((await plain(s.url, 'user/sendSms', { phoneNo: '13500000201' })).code).toBe(200);
+    } finally {
+      vi.useRealTimers();
+      await s.stop();
+    }
+  });
+
+  it('after a resend, the previous code is refused without spending a try of the new one', async () => {
+    const number = '13600000009';
+    await plain(server.url, 'user/sendSms', { phoneNo: number });
+    const previous = await latestCode(server.url, number);
+    await plain(server.url, 'user/sendSms', { phoneNo: number });
+    const current = await latestCode(server.url, number);
+    const register = (smsCode: string) =>
+      plain(server.url, 'user/register', {
+        username: number, smsCode, password: 'pw123456', appType: '', nodeType: 'down', chainnodeId: '1580000000000000002', upmerchantId: '1570000000000000002',
+      });
+    const distinctWrong = wrong(current) === previous ? wrong(wrong(current)) : wrong(current);
+    // Four wrong tries of five: one more counted try would void the new code.
+    for (let i = 0; i < 4; i++) expect((await register(distinctWrong)).message).toContain('验证码错误');
+    const stale = await register(previous);
+    expect(stale.code).toBe(500);
+    expect(stale.message).toBe('该验证码已被新验证码取代，请输入最新收到的验证码');
+    expect((await register(current)).code).toBe(200);
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signToken } from '../tokens.js';
 import { latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
 
@@ -36,32 +36,58 @@ describe('access tokens', () => {
     }
     expect((await appInfo(s)).code).toBe(200);
   });
-});
 
-describe('renewal', () => {
-  it('updateLogin brings a new session key; overlapping renewals with one refresh token succeed, a late replay does not', async () => {
-    const s = await Session.login(server.url, '13800000002');
-    const old = { token: s.token, key: s.encKey };
-    const renew = () => plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: 'android', encKey: newKey() });
-    const [first, second] = await Promise.all([renew(), renew()]);
-    expect([first.code, second.code]).toEqual([200, 200]);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
+  it('stops a token that has already served calls once it expires', async () => {
+    const s = await Session.login(server.url, '13800000001');
+    expect((await appInfo(s)).code).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + (server.config.accessTokenTtl + 1) * 1000 });
     try {
-      expect((await renew()).code).toBe(401);
+      expect((await appInfo(s)).status).toBe(401);
     } finally {
       vi.useRealTimers();
     }
-    const key = newKey();
-    const r = await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: (first.data as Data).refreshToken, appType: '', encKey: key });
-    s.take(r.data as Data, key);
-    const info = await appInfo(s);
-    expect(info.code).toBe(200);
+  });
+});
+
+describe('renewal', () => {
+  const updateLogin = (s: Session, refreshToken: string, encKey = newKey()) =>
+    plain(server.url, 'user/updateLogin', { username: s.username, refreshToken, appType: 'android', encKey });
+  const resetAppToken = (s: Session, appToken: string) => plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken });
+  const sessions = (username: string) => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId(username)) as { n: number }).n;
+  const later = (ms: number) => vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + ms });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('overlapping renewals with one refresh token answer one new session, under every key they brought; a late replay is refused', async () => {
+    const s = await Session.login(server.url, '13800000002');
+    const old = { token: s.token, key: s.encKey };
+    const firstRefresh = s.refreshToken;
+    const before = sessions(s.username);
+    const keys = Array.from({ length: 20 }, () => newKey());
+    const replies = await Promise.all(keys.map((k) => updateLogin(s, s.refreshToken, k)));
+    expect(replies.every((r) => r.code === 200)).toBe(true);
+    expect(new Set(replies.map((r) => JSON.stringify(r.data))).size).toBe(1);
+    expect(sessions(s.username)).toBe(before + 1);
+    // Whichever reply the app stored last, its key works: bodies under any of them, replies under the same key.
+    const renewed = replies[0].data as Data;
+    for (const key of [keys[0], keys[7], keys[19]]) {
+      const r = await s.call('user/pushMsgList', { type: '0', pageNumber: 1, pageSize: 1 }, { token: String(renewed.token), key });
+      expect(r.code, key).toBe(200);
+    }
+    s.take(renewed, keys[19]);
+    expect((await appInfo(s)).code).toBe(200);
     // Requests already under way with the previous token and key still go through.
     expect((await s.call('user/appInfo', undefined, { token: old.token, key: old.key })).code).toBe(200);
+    later(61_000);
+    expect((await updateLogin(s, firstRefresh)).code).toBe(401);
+    expect((await updateLogin(s, s.refreshToken)).code).toBe(200);
   });
 
   it('answers envelope 401 (HTTP 200) for a valid token whose session the server no longer knows', async () => {
     const s = await Session.login(server.url, '13800000003');
+    server.ctx.db.prepare('DELETE FROM session_keys WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)').run(userId('13800000003'));
+    server.ctx.db.prepare('DELETE FROM renewals WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)').run(userId('13800000003'));
     server.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId('13800000003'));
     expect(await appInfo(s)).toMatchObject({ status: 200, code: 401 });
   });
@@ -72,23 +98,37 @@ describe('renewal', () => {
     expect(r.code).toBe(401);
   });
 
-  it('resetAppToken gives new tokens for the same session key, with a refresh token of its own', async () => {
+  it('resetAppToken issues a new application token for the same session key and retires the old one', async () => {
     const s = await Session.login(server.url, '13800000003');
-    // The session's first refresh token is used once; the reset must not inherit that use.
-    expect((await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: '', encKey: newKey() })).code).toBe(200);
-    const r = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.appToken });
+    const first = s.appToken;
+    const [r, overlapping] = await Promise.all([resetAppToken(s, first), resetAppToken(s, first)]);
     expect(r.code).toBe(200);
     expect(r.data).toMatchObject({ tokenHead: 'Bearer ', username: '13800000003', expiresIn: server.config.accessTokenTtl });
+    expect(overlapping.data).toEqual(r.data);
     s.take(r.data as Data);
+    expect(s.appToken).not.toBe(first);
     expect((await appInfo(s)).code).toBe(200);
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 61_000 });
-    try {
-      expect((await plain(server.url, 'user/updateLogin', { username: s.username, refreshToken: s.refreshToken, appType: '', encKey: newKey() })).code).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
-    const refreshAsApp = await plain(server.url, 'user/resetAppToken', { username: s.username, appType: 'ios', appToken: s.refreshToken });
-    expect(refreshAsApp.code).not.toBe(200);
+    later(61_000);
+    expect((await resetAppToken(s, first)).code).toBe(401);
+    expect((await resetAppToken(s, s.refreshToken)).code).not.toBe(200);
+    // The new set renews in both ways.
+    const next = await resetAppToken(s, s.appToken);
+    expect(next.code).toBe(200);
+    expect((await updateLogin(s, (next.data as Data).refreshToken as string)).code).toBe(200);
+  });
+
+  it('refuses the application token of a session that updateLogin replaced', async () => {
+    const s = await Session.login(server.url, '13800000003');
+    expect((await updateLogin(s, s.refreshToken)).code).toBe(200);
+    expect((await resetAppToken(s, s.appToken)).code).toBe(401);
+  });
+
+  it('refuses a refresh token that a later renewal of its session superseded', async () => {
+    const s = await Session.login(server.url, '13800000003');
+    const r = await resetAppToken(s, s.appToken);
+    expect(r.code).toBe(200);
+    expect((await updateLogin(s, s.refreshToken)).code).toBe(401);
+    expect((await updateLogin(s, (r.data as Data).refreshToken as string)).code).toBe(200);
   });
 });
 
@@ -135,42 +175,5 @@ describe('revocation', () => {
   it('a deleted account frees its number and cannot sign in', async () => {
     const r = await plain(server.url, 'user/login', { username: '13700000002', password: 'pw123456', appType: '', encKey: newKey(), openId: '' });
     expect(r.code).toBe(500);
-  });
-});
-
-describe('sign-in lock', () => {
-  const login = (username: string, password: string) =>
-    plain(server.url, 'user/login', { username, password, appType: '', encKey: newKey(), openId: '' });
-  const wrongTimes = async (username: string, n: number) => {
-    const messages: string[] = [];
-    for (let i = 0; i < n; i++) messages.push((await login(username, 'not-the-password')).message);
-    return messages;
-  };
-
-  it('five wrong passwords within a quarter of an hour lock the number, the right one included, until it is over', async () => {
-    const messages = await wrongTimes('13800000004', 5);
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill('用户名或密码错误'));
-    expect(messages[4]).toBe('密码错误次数过多，请15分钟后再试');
-    expect((await login('13800000004', 'pw123456')).message).toContain('密码错误次数过多');
-    // Another number is not affected, and an unknown one is counted alike.
-    expect((await login('13800000003', 'pw123456')).code).toBe(200);
-    expect((await wrongTimes('13999999999', 5))[4]).toContain('密码错误次数过多');
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 15 * 60_000 + 1000 });
-    try {
-      expect((await login('13800000004', 'pw123456')).code).toBe(200);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a right password, or a password reset by SMS code, starts the count again', async () => {
-    await wrongTimes('13800000002', 4);
-    expect((await login('13800000002', 'pw123456')).code).toBe(200);
-    expect(await wrongTimes('13800000002', 4)).not.toContain('密码错误次数过多，请15分钟后再试');
-    expect((await wrongTimes('13800000002', 1))[0]).toContain('密码错误次数过多');
-    await plain(server.url, 'user/sendSms', { phoneNo: '13800000002' });
-    const reset = await plain(server.url, 'user/resetPassword', { username: '13800000002', smsCode: await latestCode(server.url, '13800000002'), password: 'pw123456' });
-    expect(reset.code).toBe(200);
-    expect((await login('13800000002', 'pw123456')).code).toBe(200);
   });
 });

@@ -151,6 +151,11 @@ export class Config {
     await storage().set(key, value).catch(keptInMemory);
   }
 
+  /** Deletes a store entry; the mirror is left to the caller (it may have to go blank before anything is awaited). */
+  static async remove(key: StoreKey): Promise<void> {
+    await storage().remove(key).catch(keptInMemory);
+  }
+
   static async getInt(): Promise<number | null> {
     const text = await storage().get('expiresIn');
     if (text === null || !/^-?\d+$/.test(text)) return null;

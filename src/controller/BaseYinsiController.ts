@@ -1,3 +1,4 @@
+import { watch } from 'vue';
 import { BaseAppController } from '@/controller/BaseAppController';
 import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
@@ -35,9 +36,18 @@ export class BaseYinsiController extends BaseAppController {
     await super.onInit();
     Config.loadAppType();
     this.accountInit();
+    // A chain switch (the picker, a scanned chain code) must reach the screen that reads chainNode.
+    this.own(
+      watch(ChainMembership.current, (node) => {
+        if (node !== null) this.chainNode = node;
+      }),
+    );
   }
 
-  /** Takes the current chain node; answers false and keeps the field when the account has none. */
+  /**
+   * Takes the current chain node; answers false and keeps the field when the account has none. After `onInit`
+   * the field follows every change of the current node until the screen closes.
+   */
   accountInit(): boolean {
     const node = ChainMembership.initChainNodeShow();
     if (!node) return false;

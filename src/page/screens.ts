@@ -11,6 +11,9 @@ const LoginPage = lazyScreen(() => import('@/page/LoginPage.vue'));
 const MainPage = lazyScreen(() => import('@/page/MainPage.vue'), { name: MAIN_PAGE_ROUTE });
 const WebViewPage = lazyScreen(() => import('@/page/WebViewPage.vue'));
 const RegisterPage = lazyScreen(() => import('@/page/RegisterPage.vue'));
+const NormalNewsPage = lazyScreen(() => import('@/page/NormalNewsPage.vue'));
+const AppPushmsgPage = lazyScreen(() => import('@/page/AppPushmsgPage.vue'));
+const ChangePushSetPage = lazyScreen(() => import('@/page/ChangePushSetPage.vue'));
 
 export const openYinsiPage = (): Promise<void> => YinsiPage.replaceAll();
 export const openLoginPage = (): Promise<void> => LoginPage.replaceAll();
@@ -27,4 +30,19 @@ export async function openWebPage(title: string, url: string): Promise<void> {
 
 export async function openRegisterPage(args: RegisterArgs): Promise<void> {
   await RegisterPage.push(args);
+}
+
+/** The news list of one kind under a title (service cards of the home and services tabs). */
+export async function openNormalNewsPage(type: string, title: string): Promise<void> {
+  await NormalNewsPage.push({ type, title });
+}
+
+/** "通知消息", from the home tab's "最近消息" card. */
+export async function openAppPushmsgPage(): Promise<void> {
+  await AppPushmsgPage.push();
+}
+
+/** "消息设置", from the mine tab. */
+export async function openChangePushSetPage(): Promise<void> {
+  await ChangePushSetPage.push();
 }

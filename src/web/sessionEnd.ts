@@ -1,6 +1,5 @@
 // Ending a session the server no longer accepts: tokens go, the login name stays, the sign-in screen follows.
 import { Config, configMirror, STORE_KEYS, type ConfigMirror, type StoreKey } from '@/common/Config';
-import { storage } from '@/platform/storage';
 
 export const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -46,7 +45,7 @@ export function endSession(): Promise<void> {
     ends += 1;
     try {
       for (const field of TOKEN_FIELDS) configMirror[field] = null;
-      for (const key of TOKEN_KEYS) await storage().remove(key).catch(() => undefined);
+      for (const key of TOKEN_KEYS) await Config.remove(key);
       await openSignIn();
     } catch (e) {
       console.log(`打开登录页失败：${e instanceof Error ? e.message : String(e)}`);

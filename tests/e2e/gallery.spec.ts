@@ -1,5 +1,5 @@
 import { checkScreen } from './support/a11y';
-import { expect, test } from './support/app';
+import { agreeConsent, expect, test } from './support/app';
 import { invitePngFile, notInvitePngFile } from './support/paths';
 import { openScanner, pickFromGallery, registerFromHere } from './support/register';
 
@@ -19,5 +19,28 @@ test.describe('registration from a picture of the invitation', () => {
     await expect(page.getByTestId('register-page')).toBeVisible({ timeout: 15_000 });
     await checkScreen(page, 'register');
     await registerFromHere(page, baseUrl, '13900000102');
+  });
+});
+
+test.describe('a camera the browser refuses', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('refused', 'NotAllowedError'));
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        (d.name as string) === 'camera' ? Promise.resolve({ state: 'denied' } as PermissionStatus) : query(d);
+    });
+  });
+
+  test('offers the gallery in Chinese, and a picture of the invitation still opens registration', async ({ page, baseUrl }) => {
+    await agreeConsent(page, baseUrl);
+    await page.getByRole('button', { name: '扫码注册新用户' }).click();
+    const dialog = page.getByRole('dialog', { name: '无法使用相机' });
+    await expect(dialog).toBeVisible();
+    await checkScreen(page, 'camera-refused');
+    await dialog.getByRole('button', { name: '相册选择' }).click();
+    await expect(page.getByTestId('scan-page')).toBeVisible();
+    await pickFromGallery(page, invitePngFile);
+    await expect(page.getByTestId('register-page')).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -109,7 +109,7 @@ test.describe('sign-in', () => {
     expect(calls).toContain('qdxerp-app/user/appInfo');
     await checkScreen(page, 'main-mine');
     await page.getByRole('tab', { name: '平台服务' }).click();
-    await expect(page.locator('.van-nav-bar__title', { hasText: '平台服务' })).toBeVisible();
+    await expect(page.getByTestId('services-tab')).toBeVisible();
   });
 });
 
@@ -159,7 +159,10 @@ test.describe('phone screen edges', () => {
     await page.getByTestId('consent-radio').click();
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await belowStatusBar('首页');
+    // The home tab's own toolbar: the chain name below the status bar.
+    const [toolbar, chain] = [await page.locator('.home-toolbar').boundingBox(), await page.getByTestId('chain-picker').boundingBox()];
+    expect(toolbar?.y).toBe(0);
+    expect(chain?.y).toBeGreaterThanOrEqual(40);
     await shot(page, 'main-edge-to-edge');
   });
 });

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { MainPageController } from '@/controller/MainPageController';
 import { removeAll } from '@/platform/registry';
 import { AdminUser } from '@/web/AdminUser';
+import { PageEntity } from '@/web/PageEntity';
 import MainPageWidget from '@/page/MainPageWidget.vue';
 
 afterEach(() => {
@@ -18,10 +19,18 @@ function mountShell() {
   const details = vi.spyOn(AdminUser, 'userInfo').mockImplementation(
     () => new Promise((resolve) => (finish = resolve)),
   );
+  // The home and services tabs load their lists; nothing answers here.
+  vi.spyOn(AdminUser, 'pushMsgList').mockResolvedValue(new PageEntity());
+  vi.spyOn(AdminUser, 'imgNewsList').mockResolvedValue(new PageEntity());
   const shell = mount(MainPageWidget, { attachTo: document.body });
   const tab = (title: string) => shell.findAll('.van-tabbar-item').find((t) => t.text() === title)!;
   const selected = () => shell.find('.van-tabbar-item--active').text();
-  const title = () => shell.find('.van-nav-bar__title').text();
+  const title = () =>
+    shell.find('[data-testid="home-tab"]').exists()
+      ? '首页'
+      : shell.find('[data-testid="services-tab"]').exists()
+        ? '平台服务'
+        : shell.find('.van-nav-bar__title').text();
   return { shell, tab, selected, title, details, finish: (d: Record<string, unknown>) => finish(d) };
 }
 
@@ -86,6 +95,20 @@ describe('main page tabs', () => {
     finish({});
     await flushPromises();
     expect(selected()).toBe('平台服务');
+    shell.unmount();
+  });
+
+  it('each tab is built once: going back to a tab shows it as it was, without loading it again', async () => {
+    const { shell, tab, title } = mountShell();
+    await flushPromises();
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    await tab('首页').trigger('click');
+    await flushPromises();
+    await tab('平台服务').trigger('click');
+    await flushPromises();
+    expect(title()).toBe('平台服务');
+    expect([vi.mocked(AdminUser.pushMsgList).mock.calls.length, vi.mocked(AdminUser.imgNewsList).mock.calls.length]).toEqual([1, 1]);
     shell.unmount();
   });
 });

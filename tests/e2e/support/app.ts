@@ -30,12 +30,12 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
 }
 
-/** Every request the app sends to the platform API, by path. */
+/** Every request the app sends to the platform API, by path (API calls are POSTs; pages and pictures are not). */
 export function recordApiCalls(page: Page): string[] {
   const calls: string[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
-    if (url.pathname.includes('/qdxerp-app/')) calls.push(url.pathname.replace(/^.*?\/qdxerp-app\//, 'qdxerp-app/'));
+    if (req.method() === 'POST' && url.pathname.includes('/qdxerp-app/')) calls.push(url.pathname.replace(/^.*?\/qdxerp-app\//, 'qdxerp-app/'));
   });
   return calls;
 }
@@ -85,4 +85,17 @@ export async function latestSmsCode(baseUrl: string, phone: string): Promise<str
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`no SMS code was sent to ${phone}`);
+}
+
+/** A finger drawn straight from one point to another in small steps, as the phone's touch screen sends it. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (i: number) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

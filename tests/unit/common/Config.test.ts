@@ -114,6 +114,14 @@ describe('store and mirror', () => {
     expect(await Config.getString('NICKNAME')).toBe('a');
   });
 
+  it('remove deletes the entry under its typed key; a store that fails to delete does not raise', async () => {
+    await Config.setString('tokenHead', 'Bearer');
+    await Config.remove('tokenHead');
+    expect(await Config.getString('tokenHead')).toBeNull();
+    vi.spyOn(storage(), 'remove').mockRejectedValueOnce(new Error('locked'));
+    await expect(Config.remove('token')).resolves.toBeUndefined();
+  });
+
   it('keeps "expiresIn" as an integer', async () => {
     expect(await Config.getInt()).toBeNull();
     void Config.setInt(7200);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, watch } from 'vue';
 import { ChainMembership } from '@/common/ChainMembership';
+import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { put, remove } from '@/platform/registry';
 import { Config } from '@/common/Config';
 import { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
 import { MerchantInfoEntity } from '@/model/MerchantInfoEntity';
@@ -91,6 +93,24 @@ describe('current chain node', () => {
     await nextTick();
     stop();
     expect(seen).toEqual(['链c2', '链c7']);
+  });
+
+  it('a controller’s chainNode follows a chain switch until its screen closes; losing every node keeps it', async () => {
+    setLists([node('n1', 'c1', 'm1'), node('n2', 'c2', 'm2'), node('n3', 'c3', 'm3')]);
+    const c = put(BaseYinsiController);
+    await nextTick();
+    expect(c.chainNode.nodeId).toBe('n1');
+    ChainMembership.changeCurrentChainId('c2');
+    await nextTick();
+    expect(c.chainNode.nodeId).toBe('n2');
+    setLists([]);
+    await nextTick();
+    expect(c.chainNode.nodeId).toBe('n2');
+    remove(BaseYinsiController);
+    setLists([node('n1', 'c1', 'm1'), node('n3', 'c3', 'm3')]);
+    ChainMembership.changeCurrentChainId('c3');
+    await nextTick();
+    expect(c.chainNode.nodeId).toBe('n2');
   });
 
   it('finds the current node’s merchant, or null when it is not listed', () => {

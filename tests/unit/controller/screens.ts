@@ -9,6 +9,9 @@ const modules = {
   WebViewPage: () => import('@/page/WebViewPage.vue'),
   RegisterPage: () => import('@/page/RegisterPage.vue'),
   ScanPage: () => import('@/widget/ScanPage.vue'),
+  NormalNewsPage: () => import('@/page/NormalNewsPage.vue'),
+  AppPushmsgPage: () => import('@/page/AppPushmsgPage.vue'),
+  ChangePushSetPage: () => import('@/page/ChangePushSetPage.vue'),
 };
 export type ScreenName = keyof typeof modules;
 

@@ -1,0 +1,22 @@
+// Whether the user reads with enlarged text (the phone's large-text setting scales every font size in the web
+// view). A hidden probe one em wide at 16 px grows with it; from one and a half times on, the root element gets
+// the class "text-large", under which rows that cut their text at the usual size let it wrap instead.
+const LARGE_FROM = 1.5;
+const BASE_PX = 16;
+
+let installed = false;
+
+export function watchTextScale(): void {
+  if (installed || typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return;
+  installed = true;
+  const probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = `position:absolute;left:-9999px;top:0;width:1em;height:0;overflow:hidden;visibility:hidden;font-size:${BASE_PX}px`;
+  document.body.appendChild(probe);
+  const update = (): void => {
+    const scale = probe.getBoundingClientRect().width / BASE_PX;
+    document.documentElement.classList.toggle('text-large', scale >= LARGE_FROM);
+  };
+  new ResizeObserver(update).observe(probe);
+  update();
+}

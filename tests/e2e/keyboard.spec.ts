@@ -1,0 +1,19 @@
+import { expect, recordApiCalls, signIn, test } from './support/app';
+import { LEAF_USER, SEED_PASSWORD } from './support/constants';
+
+test.describe('the main page from the keyboard', () => {
+  test('Enter and Space on a focused tab select it; on 我的 they fetch the account details first', async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);
+    const title = page.locator('.van-nav-bar__title');
+
+    await page.getByRole('tab', { name: '平台服务' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('services-tab')).toBeVisible();
+
+    const calls = recordApiCalls(page);
+    await page.getByRole('tab', { name: '我的' }).focus();
+    await page.keyboard.press('Space');
+    await expect(title.filter({ hasText: '我的' })).toBeVisible();
+    expect(calls).toEqual(['qdxerp-app/user/appInfo']);
+  });
+});
