@@ -4,7 +4,7 @@
 // (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
 // largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
 // screen, and the JS heap after signing in against the bare page's.
-//   BENCH_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_TRACE=1 also prints each load's resource timeline)
+//   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
@@ -18,7 +18,7 @@ import { precompress } from '../scripts/precompress';
 import { allCodeFiles, gzipBytes, kib, readManifest, weigh } from '../scripts/bundleWeight';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 9);
 const CPU_SLOWDOWN = 4;
 const PASSWORD = process.env.SEED_PASSWORD ?? 'zzt123456';
 const USER = '13800000001';
@@ -156,7 +156,7 @@ async function load(context: BrowserContext, url: string, selector: string): Pro
   const probe = await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 });
   const seen = (await probe.jsonValue()) as VisibleProbe;
   await page.close();
-  if (process.env.BENCH_TRACE) {
+  if (process.env.BENCH_SCREEN_TRACE) {
     console.log(`\n${url} ${selector}: visible at ${seen.visibleMs.toFixed(0)} ms`);
     for (const r of seen.resources) console.log(`  ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)}  ${r.path}`);
   }
