@@ -88,7 +88,7 @@ export function vantIconFont(): Plugin {
       fontDir = path.join(config.cacheDir, 'vant-icon');
     },
     transform(code, id) {
-      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null;
+      if (!id.split('?')[0].replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null;
       const fontFile = path.join(fontDir, 'vant-icon.woff2');
       const relative = path.relative(path.dirname(id), fontFile).split(path.sep).join('/');
       const { css, font } = rewriteIconFontFace(code, relative);
