@@ -343,6 +343,31 @@ const cardPicture = (name: string, argb: number): Layer[] => {
   ];
 };
 
+/** Mine-tab menu icons in the same line style, 24 px on screen; one colour with alpha so the list tints them. */
+const menuIcon = (shape: Sdf): Layer[] => [{ shape, colour: BLACK }];
+const settingPassword = menuIcon(
+  union(
+    ring(roundRect(5, 11.5, 16, 11.5, 2.5), S),
+    subtract(ring(roundRect(8.5, 3.5, 9, 15, 4.5), S), rect(0, 11.5, 26, 15)),
+    line(13, 15.5, 13, 18.5, S),
+  ),
+);
+const settingPhone = menuIcon(union(ring(roundRect(7, 2.5, 12, 21, 2.5), S), line(11, 19.5, 15, 19.5, S)));
+const settingXiaoxi = menuIcon(
+  union(
+    ring(subtract(union(circle(13, 11, 6.5), rect(6.5, 11, 13, 7)), rect(0, 18, 26, 10)), S),
+    line(4, 18, 22, 18, S),
+    subtract(ring(circle(13, 20.5, 2.4), S), rect(0, 14, 26, 6.5)),
+    line(13, 2.5, 13, 4.5, S),
+  ),
+);
+const settingZhanghao = menuIcon(
+  union(ring(circle(13, 8.5, 4.5), S), ring(subtract(roundRect(4.5, 15.5, 17, 14, 7), rect(0, 23, 26, 10)), S)),
+);
+const settingExit = menuIcon(
+  union(polyline([[12, 4], [5, 4], [5, 22], [12, 22]], S), line(10, 13, 22, 13, S), polyline([[18, 9], [22, 13], [18, 17]], S)),
+);
+
 const ASSETS: { name: string; width: number; height: number; units: number; layers: Layer[] }[] = [
   { name: 'ic_tab1_select.png', width: 78, height: 78, units: 26, layers: tabHome },
   { name: 'ic_tab2_select.png', width: 78, height: 78, units: 26, layers: tabServices },
@@ -357,6 +382,13 @@ const ASSETS: { name: string; width: number; height: number; units: number; laye
   { name: 'ic_kaihuxukezheng.png', width: 640, height: 400, units: 320, layers: documentWithTick },
   { name: 'ic_placeholder_icon.png', width: 120, height: 120, units: 60, layers: placeholderIcon },
   { name: 'ic_money_up.png', width: 78, height: 78, units: 26, layers: arrow(true, RED) },
+  { name: 'ic_setting_password.png', width: 72, height: 72, units: 26, layers: settingPassword },
+  { name: 'ic_setting_phone.png', width: 72, height: 72, units: 26, layers: settingPhone },
+  { name: 'ic_setting_xiaoxi.png', width: 72, height: 72, units: 26, layers: settingXiaoxi },
+  { name: 'ic_setting_share.png', width: 72, height: 72, units: 26, layers: icon('share') },
+  { name: 'ic_setting_zhanghao.png', width: 72, height: 72, units: 26, layers: settingZhanghao },
+  { name: 'ic_setting_anquan.png', width: 72, height: 72, units: 26, layers: icon('baoxian') },
+  { name: 'ic_setting_exit.png', width: 72, height: 72, units: 26, layers: settingExit },
   { name: 'ic_money_down.png', width: 78, height: 78, units: 26, layers: arrow(false, [50, 50, 51, 255]) },
   ...(
     [

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
+import { deleteAccount } from '../accountDeletion.js';
 import type { Ctx, UserRow } from '../context.js';
 import { nowIso } from '../db.js';
 import { badRequest, refused } from '../errors.js';
@@ -179,15 +180,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionRoute(app, ctx, 'merchant/queryChainNodeInfoList', ({ session }) => membershipLists(ctx, session.user.id));
 
   sessionRoute(app, ctx, 'user/delAccount', ({ session }) => {
-    const u = session.user;
-    db.transaction(() => {
-      revokeAllTokens(ctx, u.id);
-      // The number becomes free again; merchants, orders and statements stay for the records.
-      db.prepare('UPDATE users SET deleted_at = ?, username = ? WHERE id = ?').run(nowIso(), `deleted:${u.id}:${u.username}`, u.id);
-      db.prepare('UPDATE nodes SET user_id = NULL WHERE user_id = ?').run(u.id);
-      db.prepare('UPDATE merchants SET owner_user_id = NULL WHERE owner_user_id = ?').run(u.id);
-      db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(u.id);
-    })();
+    deleteAccount(ctx, session.user.id);
     return '账号已注销';
   });
 

@@ -3,7 +3,7 @@ import { deniedOfferingGallery } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
 import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 import * as permissions from '@/platform/permissions';
-import { openMainPage, openRegisterPage } from '@/page/screens';
+import { openMainPage, openRegisterPage, openResetPasswordPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 import { ListenerSet } from '@/controller/support/ListenerSet';
@@ -77,9 +77,12 @@ export class LoginController extends BaseYinsiController {
     });
   }
 
+  /** Recovery; when it set the password but could not sign in, the number comes back here to sign in with. */
   async onClickForgetPassword(): Promise<void> {
-    // The password-recovery screen comes with the account-recovery work.
-    (await commonUtil()).showToast('暂未开放');
+    const phone = await openResetPasswordPage();
+    if (phone === undefined) return;
+    this.username = phone;
+    this.password = '';
   }
 
   async onClickRegister(): Promise<void> {

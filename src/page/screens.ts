@@ -46,3 +46,21 @@ export async function openAppPushmsgPage(): Promise<void> {
 export async function openChangePushSetPage(): Promise<void> {
   await ChangePushSetPage.push();
 }
+
+const ResetPasswordPage = lazyScreen(() => import('@/page/ResetPasswordPage.vue'));
+const ModifyPasswordPage = lazyScreen(() => import('@/page/ModifyPasswordPage.vue'));
+const ResetLoginNamePage = lazyScreen(() => import('@/page/ResetLoginNamePage.vue'));
+
+/** Password recovery; resolves with the number whose password was reset when only the sign-in after it failed. */
+export async function openResetPasswordPage(): Promise<string | undefined> {
+  const result = await ResetPasswordPage.push();
+  return typeof result === 'string' ? result : undefined;
+}
+
+export async function openModifyPasswordPage(): Promise<void> {
+  await ModifyPasswordPage.push();
+}
+
+export async function openResetLoginNamePage(): Promise<void> {
+  await ResetLoginNamePage.push();
+}

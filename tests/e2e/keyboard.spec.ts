@@ -13,7 +13,7 @@ test.describe('the main page from the keyboard', () => {
     const calls = recordApiCalls(page);
     await page.getByRole('tab', { name: '我的' }).focus();
     await page.keyboard.press('Space');
-    await expect(title.filter({ hasText: '我的' })).toBeVisible();
+    await expect(title.filter({ hasText: '个人中心' })).toBeVisible();
     expect(calls).toEqual(['qdxerp-app/user/appInfo']);
   });
 });

@@ -119,7 +119,7 @@ test.describe('session', () => {
 
     await page.waitForTimeout((SHORT_ACCESS_TTL_SECONDS + 1.5) * 1000);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '个人中心' })).toBeVisible();
     expect(calls).toContain('qdxerp-app/user/updateLogin');
     expect(calls.filter((c) => c === 'qdxerp-app/user/appInfo').length).toBeGreaterThanOrEqual(1);
     expect(toasts).toEqual([]);

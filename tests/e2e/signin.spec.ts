@@ -105,7 +105,7 @@ test.describe('sign-in', () => {
     // "我的" fetches the account details before it is selected.
     calls.length = 0;
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '个人中心' })).toBeVisible();
     expect(calls).toContain('qdxerp-app/user/appInfo');
     await checkScreen(page, 'main-mine');
     await page.getByRole('tab', { name: '平台服务' }).click();

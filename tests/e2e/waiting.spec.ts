@@ -44,7 +44,7 @@ test.describe('waiting for the server', () => {
     await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);
     const mine = page.getByRole('tab', { name: '我的' });
     await mine.click();
-    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '个人中心' })).toBeVisible();
 
     const release = await holdCalls(page, 'qdxerp-app/user/appInfo');
     const calls = recordApiCalls(page);
@@ -55,6 +55,6 @@ test.describe('waiting for the server', () => {
     release();
     await expect(mine).not.toHaveAttribute('aria-busy', 'true');
     expect(calls).toEqual(['qdxerp-app/user/appInfo']);
-    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible();
+    await expect(page.locator('.van-nav-bar__title', { hasText: '个人中心' })).toBeVisible();
   });
 });

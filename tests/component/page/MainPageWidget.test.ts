@@ -54,7 +54,7 @@ describe('main page tabs', () => {
     // The failure value of the details call (the transport has shown its toast).
     finish({});
     await flushPromises();
-    expect([selected(), title()]).toEqual(['我的', '我的']);
+    expect([selected(), title()]).toEqual(['我的', '个人中心']);
     shell.unmount();
   });
 
