@@ -6,7 +6,8 @@ import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
 export default defineConfig({
-  plugins: [vue(), vantComponentStyles(), vantIconFont(), dropRemoteFonts(), precompress()],
+  // Screens use setup functions only (Vant too): Vue's options API stays out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }), vantComponentStyles(), vantIconFont(), dropRemoteFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The web views the app runs in (Chromium on Android, WebKit on iOS 17+) preload modules themselves; older ones
   // load them on import, only later, so the polyfill is not worth its weight in the first download.
