@@ -47,8 +47,8 @@ export default defineConfig({
   },
   projects: [
     // The fake camera shows the invitation code.
-    { name: 'phone', testIgnore: 'gallery.spec.ts', use: { launchOptions: launch(true) } },
+    { name: 'phone', testIgnore: /gallery\.spec\.ts$/, use: { launchOptions: launch(true) } },
     // Chromium's own test pattern, so only the picked picture can be read.
-    { name: 'phone-gallery', testMatch: 'gallery.spec.ts', use: { launchOptions: launch(false) } },
+    { name: 'phone-gallery', testMatch: /gallery\.spec\.ts$/, use: { launchOptions: launch(false) } },
   ],
 });

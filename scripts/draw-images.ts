@@ -153,6 +153,23 @@ const qrcodeScan: Layer[] = [
   { shape: line(6, 13, 20, 13, 2.2), colour: BLACK },
 ];
 
+/** Bank account operation icons on a 26-unit square, one colour so the screen tints them. */
+const mainPhone: Layer[] = [
+  { shape: ring(roundRect(7, 2.5, 12, 21, 2.5), 2.2), colour: BLACK },
+  { shape: union(line(11, 5.5, 15, 5.5, 1.6), circle(13, 19.5, 1.4)), colour: BLACK },
+];
+const mainHelp: Layer[] = [
+  { shape: ring(circle(13, 13, 10), 2.2), colour: BLACK },
+  { shape: polyline([[9.5, 10], [10.5, 7.8], [13, 7], [15.5, 7.8], [16.5, 10], [15.5, 12], [13, 13.5], [13, 15.5]], 2.2), colour: BLACK },
+  { shape: circle(13, 19, 1.5), colour: BLACK },
+];
+/** The payment agreement: a sheet with a tick. */
+const mainHezuo: Layer[] = [
+  { shape: ring(roundRect(3, 5, 20, 16, 2.5), 2.2), colour: BLACK },
+  { shape: union(line(7, 10, 19, 10, 2), line(7, 14, 15, 14, 2)), colour: BLACK },
+  { shape: polyline([[14, 18.5], [16.5, 21], [22, 15]], 2.2), colour: BLACK },
+];
+
 /** Upload placeholders on a 320 × 200 box: a pale card, its line drawing and a red "+" badge. */
 const badge: Layer[] = [
   { shape: circle(160, 100, 24), colour: RED },
@@ -369,6 +386,9 @@ const settingExit = menuIcon(
 );
 
 const ASSETS: { name: string; width: number; height: number; units: number; layers: Layer[] }[] = [
+  { name: 'ic_main_phone.png', width: 78, height: 78, units: 26, layers: mainPhone },
+  { name: 'ic_main_help.png', width: 78, height: 78, units: 26, layers: mainHelp },
+  { name: 'ic_main_hezuo.png', width: 78, height: 78, units: 26, layers: mainHezuo },
   { name: 'ic_tab1_select.png', width: 78, height: 78, units: 26, layers: tabHome },
   { name: 'ic_tab2_select.png', width: 78, height: 78, units: 26, layers: tabServices },
   { name: 'ic_tab4_select.png', width: 78, height: 78, units: 26, layers: tabMine },

@@ -81,6 +81,8 @@ export interface OrderRow {
   note: string;
   created_at: string;
   paid_at: string | null;
+  /** "number" when the order's page posts its amount as a JSON number, else "text". */
+  page_amount?: string;
 }
 
 /** Merchant status "00": no bank account opened yet. */

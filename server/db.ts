@@ -211,6 +211,8 @@ const MIGRATIONS: string[] = [
      added_at INTEGER NOT NULL,
      PRIMARY KEY (session_id, enc_key)
    );`,
+  // How an order's page posts its amount to the app: as JSON text, or as a JSON number as some pages do.
+  `ALTER TABLE orders ADD COLUMN page_amount TEXT NOT NULL DEFAULT 'text';`,
 ];
 
 export function migrate(db: DB): void {

@@ -120,7 +120,7 @@ export function orderPage(ctx: Ctx, o: OrderRow): Page {
       const table = rows.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('\n');
       const button =
         o.status === 'unpaid'
-          ? `<button type="button" class="pay" data-pay data-mer-order-no="${escapeHtml(o.order_no)}" data-order-amt="${amount}" data-order-id="${escapeHtml(o.id)}">支付</button>`
+          ? `<button type="button" class="pay" data-pay data-mer-order-no="${escapeHtml(o.order_no)}" data-order-amt="${amount}"${o.page_amount === 'number' ? ' data-order-amt-kind="number"' : ''} data-order-id="${escapeHtml(o.id)}">支付</button>`
           : '<p class="paid">该订单已支付</p>';
       return layout(ORDER_PAGE_TITLE, `<table>${table}</table>\n${button}`);
     },
@@ -169,9 +169,10 @@ export const BRIDGE_JS = `(function () {
   document.addEventListener('click', function (event) {
     var button = event.target && event.target.closest ? event.target.closest('[data-pay]') : null;
     if (!button) return;
+    var amount = button.getAttribute('data-order-amt');
     window.pay.postMessage(JSON.stringify({
       merOrderNo: button.getAttribute('data-mer-order-no'),
-      orderAmt: button.getAttribute('data-order-amt'),
+      orderAmt: button.getAttribute('data-order-amt-kind') === 'number' ? Number(amount) : amount,
       orderId: button.getAttribute('data-order-id')
     }));
   });

@@ -1,5 +1,7 @@
 import type { Ctx } from './context.js';
 import { hashPasswordSync } from './passwords.js';
+import { seedMerchantDemo } from './seed/merchant.js';
+import { seedMoney } from './seed/money.js';
 import { seedHomeDemo } from './seed/home.js';
 
 // Demo data for an empty data folder. Identifiers are fixed so that documents and tests can name them.
@@ -129,6 +131,8 @@ export function seedIfEmpty(ctx: Ctx): boolean {
     seedOrders(ctx, now);
     seedNews(ctx, now);
     seedPushMessages(ctx, now, userIds);
+    seedMerchantDemo(ctx, now);
+    seedMoney(ctx, now);
     seedHomeDemo(ctx, now);
   })();
   return true;

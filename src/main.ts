@@ -12,7 +12,11 @@ import { afterFirstScreen } from '@/platform/warmUp';
 function main(): void {
   // Written before anything reads it; the store applies writes in order.
   void Config.loadAppType();
-  setScanRoutes({ openWebPage: (title, url) => void openWebPage(title, url) });
+  setScanRoutes({
+    openWebPage: (title, url) => void openWebPage(title, url),
+    // The money screens' openers load with the first scanned payment code.
+    openScanPay: (reply) => void import('@/page/pinganAccountII/screens').then((m) => m.openScanQrcodePayPage(reply)),
+  });
   navigator.replaceAll(LoadingPage, {}, { name: '/' });
   createApp(App).mount('#app');
   afterFirstScreen(() => {

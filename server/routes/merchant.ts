@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx, MerchantRow } from '../context.js';
 import { NOT_OPENED, OPENED } from '../context.js';
 import { availableCents, balances, credit, debit, detailInfo, ledgerRow, MIN_WITHDRAW_CENTS, periodStart } from '../bank.js';
+import { changeStaysPending, CHANGE_PENDING_STATUS, signingRefused } from '../bankRules.js';
 import { nowIso } from '../db.js';
 import type { Body } from '../envelope.js';
 import { badRequest, forbidden, refused } from '../errors.js';
@@ -9,6 +10,7 @@ import { amountCents, int, phone, required, smsCode, text } from '../fields.js';
 import { ownedUpload } from '../files.js';
 import { newId, newRef } from '../ids.js';
 import { chainOf, merchantById, nodeById, ownedChainNode, ownedMerchant, ownedMerchantByThirdId, ownedNode } from '../membership.js';
+import { accountHolder, realNames } from '../realName.js';
 import { sessionRoute } from '../routing.js';
 
 const ID_NO = /^(\d{15}|\d{17}[\dXx])$/;
@@ -122,7 +124,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
-    const { ref } = sms.send(mobileNo, 'openAccount', { businessNo, bindCardNo, mobileNo });
+    const to = realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
+    const { ref } = sms.send(to, 'openAccount', { businessNo, bindCardNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -153,6 +156,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (bean.name.trim() !== data.trueName || bean.certNo.trim() !== data.idNo) throw refused('开户信息与验证时不一致');
     const bindCardNo = bean.bindBankNo.trim();
     const mobileNo = bean.reservedPhoneNo.trim();
+    realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'openAccount', { businessNo, bindCardNo, mobileNo }, code);
       const { appendInfo: _omit, ...kept } = bean;
@@ -257,11 +261,12 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const businessNo = text(body, 'businessNo', { max: 64 });
     const signId = text(body, 'signId', { max: 64 });
     const code = smsCode(body, 'otpValue');
+    const refusedByBank = signingRefused(m.bind_bank_no);
     sms.confirm(() => {
       sms.consume({ phone: reservedPhone(m) }, 'cardSign', { merchantId: m.id, businessNo, signId }, code);
-      db.prepare('UPDATE merchants SET card_sign_id = ? WHERE id = ?').run(signId, m.id);
+      if (!refusedByBank) db.prepare('UPDATE merchants SET card_sign_id = ? WHERE id = ?').run(signId, m.id);
     });
-    return { signStatus: '1' };
+    return { signStatus: refusedByBank ? '0' : '1' };
   });
 
   route('smsSendAcctTransferIn', ({ body, session }) => {
@@ -335,8 +340,9 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
     if (bindCardNo === m.bind_bank_no) throw refused('新银行卡与当前绑定卡相同');
+    const to = realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
     const businessNo = newRef('BN');
-    const { ref } = sms.send(mobileNo, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo });
+    const { ref } = sms.send(to, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -348,20 +354,24 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = smsCode(body, 'otpValue');
     const bindCardNo = cardNo(body, 'bindCardNo');
     const mobileNo = phone(body, 'mobileNo');
+    realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
+    const pending = changeStaysPending(bindCardNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo }, code);
+      if (pending) return;
       // A new card has to be signed for quick payment again before the next recharge.
       db.prepare("UPDATE merchants SET bind_bank_no = ?, reserved_phone = ?, card_sign_id = '' WHERE id = ?").run(bindCardNo, mobileNo, m.id);
     });
-    return { orderStatus: '10000' };
+    return { orderStatus: pending ? CHANGE_PENDING_STATUS : '10000' };
   });
 
   route('smsSendChangeMobileNo', ({ body, session }) => {
     const m = account(session.user.id, body);
     const mobileNo = phone(body, 'mobileNo');
     if (mobileNo === m.reserved_phone) throw refused('新手机号与当前预留手机号相同');
+    const to = realNames(ctx).holdersPhone(accountHolder(m), mobileNo);
     const businessNo = newRef('BN');
-    const { ref } = sms.send(mobileNo, 'changeMobile', { merchantId: m.id, businessNo, mobileNo });
+    const { ref } = sms.send(to, 'changeMobile', { merchantId: m.id, businessNo, mobileNo });
     return { businessNo, otpOrderNo: ref };
   });
 
@@ -371,6 +381,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const code = smsCode(body, 'otpValue');
     const mobileNo = phone(body, 'mobileNo');
+    realNames(ctx).holdersPhone(accountHolder(m), mobileNo);
     sms.confirm(() => {
       sms.consume({ ref: otpOrderNo }, 'changeMobile', { merchantId: m.id, businessNo, mobileNo }, code);
       db.prepare('UPDATE merchants SET reserved_phone = ? WHERE id = ?').run(mobileNo, m.id);

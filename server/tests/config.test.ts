@@ -4,8 +4,6 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer } from '../app.js';
 import { configFromEnv, ConfigError, parseDotEnv, resolveConfig } from '../config.js';
-import { DEMO_USERS } from '../seed.js';
-import { HOME_DEMO_USERS } from '../seed/home.js';
 import { APP_KEY, Session } from './client.js';
 
 const dirs: string[] = [];
@@ -51,6 +49,7 @@ describe('settings', () => {
     const opts = { host: '127.0.0.1', port: 0, dataDir, staticDir: path.join(dataDir, 'none'), appKey: APP_KEY, scryptCost: 16, seedPassword: 'pw123456' };
     const first = await startServer(opts);
     const session = await Session.login(first.url, '13800000001');
+    const seeded = (first.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     await first.close();
     expect(statSync(path.join(dataDir, 'token-secret')).mode & 0o777).toBe(0o600);
 
@@ -59,7 +58,8 @@ describe('settings', () => {
       const again = new Session(second.url, session.username);
       Object.assign(again, { token: session.token, encKey: session.encKey });
       expect((await again.call('user/appInfo')).code).toBe(200);
-      expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length + HOME_DEMO_USERS.length);
+      // Not seeded a second time.
+      expect((second.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(seeded);
     } finally {
       await second.close();
     }

@@ -1,6 +1,16 @@
 import { Controller } from '@/platform/registry';
 import { launcher } from '@/platform/launcher';
 import { openWebPage } from '@/page/screens';
+import { BuildSettings } from '@/common/BuildSettings';
+
+/** Whether a web address is one of the platform's own pages (which may be framed and may talk to the app). */
+export function isPlatformAddress(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(BuildSettings.apiBase).origin;
+  } catch {
+    return false;
+  }
+}
 
 /** Base of every screen controller: dialler, SMS composer, scanned codes and the soft keyboard. */
 export class BaseAppController extends Controller {
@@ -14,10 +24,14 @@ export class BaseAppController extends Controller {
     await launcher.launch(uri);
   }
 
-  /** Web links open in the app; anything else is classified by the server. Answers the business type. */
+  /**
+   * Platform pages open in the app; other web sites open outside it (most refuse to be framed, and a framed
+   * site must not reach the payment bridge); anything else is classified by the server. Answers the business type.
+   */
   async scanQrcodeResult(text: string): Promise<string> {
     if (text.startsWith('http:') || text.startsWith('https:')) {
-      void openWebPage('网页', text);
+      if (isPlatformAddress(text)) void openWebPage('网页', text);
+      else await launcher.launch(text);
       return '';
     }
     // The network layer is not part of the first download: it loads with the first call.

@@ -1,14 +1,79 @@
+import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { BusyGuard } from '@/controller/support/BusyGuard';
+import { askSmsCode, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
+import { PAY_FAILED } from '@/controller/ScanQrcodePayController';
+import { MerchantOrder } from '@/web/MerchantOrder';
 import type { ScriptChannel } from '@/common/scriptMessage';
 
+
+/** What a page posts on "pay": the order to pay, its number and amount passed on exactly as posted. */
+export interface PayMessage {
+  merOrderNo: unknown;
+  orderAmt: unknown;
+  orderId: string;
+}
+
+/** The message as a pay request, or null for text that is not a JSON object with a text `orderId`. */
+export function readPayMessage(message: string): PayMessage | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const { merOrderNo, orderAmt, orderId } = decoded as Record<string, unknown>;
+  if (typeof orderId !== 'string') return null;
+  return { merOrderNo, orderAmt, orderId };
+}
+
 export class WebViewPageController extends BaseYinsiController {
-  /**
-   * A message a page posted on one of its channels (the screen has checked its sender). The payment bridge
-   * ("pay") is not built yet, so both channels are received and ignored for now.
-   */
-  onScriptMessage(channel: ScriptChannel, message: string): void {
-    if (channel === 'callApp') this.callApp(message);
+  readonly guard = this.own(new BusyGuard());
+
+  /** A message a page posted on one of its channels (the screen has checked its sender). */
+  onScriptMessage(channel: ScriptChannel, message: string): Promise<void> {
+    if (channel === 'pay') return this.dubPay(message);
+    this.callApp(message);
+    return Promise.resolve();
+  }
+
+  /** The payment bridge. A message that arrives while one payment runs is ignored, as a second tap is. */
+  dubPay(message: string): Promise<void> {
+    return this.guard.run(() => this.pay(message));
   }
 
   callApp(_message: string): void {}
+
+  private async pay(message: string): Promise<void> {
+    const order = readPayMessage(message);
+    if (order === null) return;
+    const node = this.chainNode;
+    const reply = await MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
+    if (reply === null) return;
+    const sent = replyTexts(reply, ['otpOrderNo', 'requestNo', 'status']);
+    if (sent === null) return;
+    if (sent.status !== '0') {
+      CommonUtil.showToast(PAY_FAILED);
+      return;
+    }
+    const code = await askSmsCode('请输入支付短信验证码');
+    if (code === null) return;
+    const result = await MerchantOrder.submitToPayApp({
+      subsystermId: node.subsystermId,
+      chainId: node.chainId,
+      chainnodeId: node.nodeId,
+      merchant1Id: node.merchantId,
+      orderId: order.orderId,
+      otpValue: code,
+      otpOrderNo: sent.otpOrderNo,
+      requestNo: sent.requestNo,
+    });
+    if (result !== '1') {
+      CommonUtil.showToast(PAY_FAILED);
+      return;
+    }
+    CommonUtil.showToast('支付请求已提交');
+    returnToMainPage();
+  }
 }

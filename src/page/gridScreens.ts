@@ -2,6 +2,8 @@
 // opener here and answers "暂未开放"; wiring a screen is one line in GRID_SCREENS.
 import { CommonUtil } from '@/common/CommonUtil';
 import type { GridScreen } from '@/controller/homeGrid';
+import { openFinancePage, openOpenAccount2Page, openOrderListPage, openRechargePage, openRemainPage } from '@/page/pinganAccountII/screens';
+import { openMerchantBankAccountPage } from '@/page/pinganMerchant/screens';
 
 export type GridOpener = () => Promise<void>;
 
@@ -10,14 +12,14 @@ export const NOT_OPEN_YET = '暂未开放';
 export const GRID_SCREENS: Record<GridScreen, GridOpener | null> = {
   chainInfo: null,
   merchantRegister: null,
-  merchantBankAccount: null,
-  accountOpening: null,
-  recharge: null,
-  balance: null,
-  financeDetails: null,
+  merchantBankAccount: openMerchantBankAccountPage,
+  accountOpening: openOpenAccount2Page,
+  recharge: openRechargePage,
+  balance: openRemainPage,
+  financeDetails: openFinancePage,
   merchantQrcode: null,
   paymentQrcode: null,
-  orderList: null,
+  orderList: openOrderListPage,
 };
 
 export async function openGridScreen(screen: GridScreen): Promise<void> {

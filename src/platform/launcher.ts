@@ -33,6 +33,15 @@ export class BrowserLauncher implements Launcher {
   }
 }
 
+/** A phone: web pages open in the system's in-app browser (Capacitor Browser, loaded when first used), not over the app. */
+export class CapacitorLauncher extends BrowserLauncher {
+  override async launch(uri: string): Promise<void> {
+    if (!WEB_SCHEMES.includes(schemeOf(uri))) return super.launch(uri);
+    const { Browser } = await import('@capacitor/browser');
+    await Browser.open({ url: uri });
+  }
+}
+
 /** Records what was opened; for tests. */
 export class RecordingLauncher implements Launcher {
   readonly launched: string[] = [];

@@ -41,7 +41,7 @@ describe('web page screen', () => {
   });
 
   it('takes script messages only from its own frame and the platform origin', async () => {
-    const received = vi.spyOn(WebViewPageController.prototype, 'onScriptMessage');
+    const received = vi.spyOn(WebViewPageController.prototype, 'onScriptMessage').mockResolvedValue(undefined);
     const page = mountPage('qdxerp-app/web/news/1');
     await flushPromises();
     const frame = page.find('iframe').element as HTMLIFrameElement;

@@ -152,11 +152,17 @@ describe('calls from the native host', () => {
 });
 
 describe('base controller', () => {
-  it('a scanned web address opens the web page titled "网页" without asking the server', async () => {
+  it('a scanned platform address opens the web page titled "网页", another site opens outside the app; neither asks the server', async () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
     const c = new BaseAppController();
-    expect(await c.scanQrcodeResult('https://example.com/x')).toBe('');
+    const platformPage = `${core.server.url}qdxerp-app/web/news/1`;
+    expect(await c.scanQrcodeResult(platformPage)).toBe('');
     await untilTop('WebViewPage');
-    expect((await shownStack()).at(-1)?.props).toEqual({ title: '网页', url: 'https://example.com/x' });
+    expect((await shownStack()).at(-1)?.props).toEqual({ title: '网页', url: platformPage });
+    expect(await c.scanQrcodeResult('https://example.com/x')).toBe('');
+    expect(launcher.launched).toEqual(['https://example.com/x']);
+    expect(navigator.stack).toHaveLength(1);
     expect(core.server.requests).toEqual([]);
   });
 

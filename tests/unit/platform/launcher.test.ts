@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { BrowserLauncher, RecordingLauncher } from '@/platform/launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserLauncher, CapacitorLauncher, RecordingLauncher } from '@/platform/launcher';
+
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('@capacitor/browser', () => ({ Browser: { open: async ({ url }: { url: string }) => void opened.push(url) } }));
 
 describe('launcher', () => {
   it.each([
@@ -18,5 +21,11 @@ describe('launcher', () => {
     await recording.launch('tel:1');
     await expect(recording.launch('sms:1')).rejects.toThrow();
     expect(recording.launched).toEqual(['tel:1']);
+  });
+
+  it('on a phone a web page opens in the in-app browser; an unknown scheme is still refused', async () => {
+    await new CapacitorLauncher().launch('https://example.com/a');
+    expect(opened).toEqual(['https://example.com/a']);
+    await expect(new CapacitorLauncher().launch('javascript:alert(1)')).rejects.toThrow('Could not launch');
   });
 });
