@@ -182,8 +182,15 @@ test.describe('orders', () => {
       const frame = page.frameLocator('iframe[title="订单详情"]');
       await expect(frame.getByRole('button', { name: '支付' })).toBeVisible();
       // The page's bridge script runs after the page is drawn; a tap before it posts nothing.
-      const orderFrame = page.frames().find((f) => f.url().includes('/qdxerp-app/web/news/'));
-      await orderFrame?.waitForFunction(() => 'pay' in window);
+      await expect
+        .poll(async () => {
+          for (const f of page.frames()) {
+            if (f.isDetached() || !f.url().includes('/qdxerp-app/web/news/')) continue;
+            if (await f.evaluate(() => 'pay' in window).catch(() => false)) return true;
+          }
+          return false;
+        })
+        .toBe(true);
       if (shotName !== '') await checkScreen(page, shotName);
       await frame.getByRole('button', { name: '支付' }).click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));

@@ -68,7 +68,7 @@ async function startInstance(name: string, extraEnv: NodeJS.ProcessEnv): Promise
   let log = '';
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: '1', ...extraEnv },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: '1', SMS_PER_CLIENT_PER_MINUTE: '1000', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
