@@ -27,6 +27,9 @@ function launch(inviteOnCamera: boolean) {
   };
 }
 
+/** Journeys that scan pictures: the camera must not show a code of its own. */
+const GALLERY_SPECS = /(gallery|qrRoundTrip)\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.spec.ts',
@@ -47,8 +50,8 @@ export default defineConfig({
   },
   projects: [
     // The fake camera shows the invitation code.
-    { name: 'phone', testIgnore: /gallery\.spec\.ts$/, use: { launchOptions: launch(true) } },
+    { name: 'phone', testIgnore: GALLERY_SPECS, use: { launchOptions: launch(true) } },
     // Chromium's own test pattern, so only the picked picture can be read.
-    { name: 'phone-gallery', testMatch: /gallery\.spec\.ts$/, use: { launchOptions: launch(false) } },
+    { name: 'phone-gallery', testMatch: GALLERY_SPECS, use: { launchOptions: launch(false) } },
   ],
 });

@@ -51,6 +51,12 @@ export const REGISTERED_PEOPLE: Person[] = [
   },
   // Not account holders yet: people a demo can open a personal account for.
   {
+    name: '孙悦',
+    idNo: '110101199505051236',
+    phones: ['13800000051'],
+    cards: [{ cardNo: '6222020000051515151', phone: '13800000051' }],
+  },
+  {
     name: '张伟',
     idNo: '110101199003074514',
     phones: ['13800000016'],

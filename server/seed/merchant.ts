@@ -7,8 +7,7 @@ import { samplePhoto, type SamplePhoto } from './samplePhotos.js';
 // certificate photos (painted samples), a personal account with the half-year restriction and a signed payment
 // agreement, and a node for every row of the QR code table, each with an opened account.
 
-// The home demo has the chain ending in 2.
-export const CHAIN_SOUTH = '1560000000000000003';
+export const CHAIN_HARDWARE = '1560000000000000003';
 const CHAIN_PLATFORM = '1547941320185085954';
 const PLATFORM_ROOT = '1580000000000000006';
 
@@ -79,7 +78,7 @@ export function seedMerchantDemo(ctx: Ctx, now: number): void {
   const [sunLi, zhouTao, wuGang, zhengHong, qianWei] = users;
 
   db.prepare('INSERT INTO chains (id, subsystem_id, name) VALUES (?, (SELECT subsystem_id FROM chains WHERE id = ?), ?)').run(
-    CHAIN_SOUTH, CHAIN_PLATFORM, '华南五金供应链',
+    CHAIN_HARDWARE, CHAIN_PLATFORM, '华南五金供应链',
   );
 
   const accounts: Account[] = [
@@ -131,11 +130,11 @@ export function seedMerchantDemo(ctx: Ctx, now: number): void {
   const node = db.prepare(
     'INSERT INTO nodes (id, chain_id, merchant_id, user_id, preid, name, level, type, moneylock_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  node.run(NS.top, CHAIN_SOUTH, MS.top, zhouTao, '', '南粤五金集团', '0', 'cur', '0', at);
-  node.run(NS.mid, CHAIN_SOUTH, MS.mid, wuGang, NS.top, '佛山吴记五金', '1', 'cur', '0', at);
-  node.run(NS.up, CHAIN_SOUTH, MS.up, zhengHong, NS.top, '东莞郑氏金属', '1', 'up', '0', at);
-  node.run(NS.down, CHAIN_SOUTH, MS.down, qianWei, NS.top, '深圳钱氏建筑五金', '1', 'down', '0', at);
-  node.run(NS.leaf, CHAIN_SOUTH, MS.leaf, sunLi, NS.down, '孙丽五金零售部', '10000', 'down', '0', at);
+  node.run(NS.top, CHAIN_HARDWARE, MS.top, zhouTao, '', '南粤五金集团', '0', 'cur', '0', at);
+  node.run(NS.mid, CHAIN_HARDWARE, MS.mid, wuGang, NS.top, '佛山吴记五金', '1', 'cur', '0', at);
+  node.run(NS.up, CHAIN_HARDWARE, MS.up, zhengHong, NS.top, '东莞郑氏金属', '1', 'up', '0', at);
+  node.run(NS.down, CHAIN_HARDWARE, MS.down, qianWei, NS.top, '深圳钱氏建筑五金', '1', 'down', '0', at);
+  node.run(NS.leaf, CHAIN_HARDWARE, MS.leaf, sunLi, NS.down, '孙丽五金零售部', '10000', 'down', '0', at);
   // On the platform's own chain the home tab offers no chain QR code.
   node.run(NS.topOnPlatform, CHAIN_PLATFORM, MS.top, zhouTao, PLATFORM_ROOT, '南粤五金集团（平台）', '1', 'cur', '0', at);
 }

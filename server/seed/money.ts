@@ -17,6 +17,14 @@ export const MONEY_USERS = {
   refused: { username: '13800000054', nick: '郑浩', merchant: '1570000000000000054', node: '1580000000000000054', third: '8800000000000054' },
 } as const;
 
+/** What `npm start` prints for each of these users. */
+export const MONEY_DEMO_USERS = [
+  { username: MONEY_USERS.opener.username, about: '末端节点，商户尚未开户：可完整开立个人账户' },
+  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现' },
+  { username: MONEY_USERS.signed.username, about: '个人账户，银行卡已签约快捷支付（每次充值一个验证码）' },
+  { username: MONEY_USERS.refused.username, about: '个人账户，银行拒绝签约：首次充值得到“签约失败，稍后重试”' },
+];
+
 /** Identity the opener registers with; the bank's records hold it in that person's name. */
 export const OPENER_IDENTITY = { name: '孙悦', idNo: '110101199505051236', cardNo: '6222020000051515151', phone: '13800000051' };
 

@@ -2,23 +2,24 @@
 // opener here and answers "暂未开放"; wiring a screen is one line in GRID_SCREENS.
 import { CommonUtil } from '@/common/CommonUtil';
 import type { GridScreen } from '@/controller/homeGrid';
+import { openChainInfoPage } from '@/page/chain/screens';
 import { openFinancePage, openOpenAccount2Page, openOrderListPage, openRechargePage, openRemainPage } from '@/page/pinganAccountII/screens';
-import { openMerchantBankAccountPage } from '@/page/pinganMerchant/screens';
+import { openMerchantBankAccountPage, openMerchantQrcodePage, openMerchantRegisterPage, openPaymentQrcodePage } from '@/page/pinganMerchant/screens';
 
 export type GridOpener = () => Promise<void>;
 
 export const NOT_OPEN_YET = '暂未开放';
 
 export const GRID_SCREENS: Record<GridScreen, GridOpener | null> = {
-  chainInfo: null,
-  merchantRegister: null,
+  chainInfo: openChainInfoPage,
+  merchantRegister: openMerchantRegisterPage,
   merchantBankAccount: openMerchantBankAccountPage,
   accountOpening: openOpenAccount2Page,
   recharge: openRechargePage,
   balance: openRemainPage,
   financeDetails: openFinancePage,
-  merchantQrcode: null,
-  paymentQrcode: null,
+  merchantQrcode: openMerchantQrcodePage,
+  paymentQrcode: openPaymentQrcodePage,
   orderList: openOrderListPage,
 };
 

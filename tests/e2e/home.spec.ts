@@ -80,13 +80,11 @@ test.describe('home tab', () => {
     await expect.poll(notices).toBe(2);
   });
 
-  test('grid taps: an unopened merchant gets the account toasts; screens still to come say 暂未开放', async ({ page, baseUrl }) => {
+  test('grid taps: an unopened merchant gets the account toast', async ({ page, baseUrl }) => {
     await signIn(page, baseUrl, '13800000006', SEED_PASSWORD);
     const cell = (title: string) => page.getByTestId('home-grid').getByRole('button', { name: title });
     await cell('充值').click();
     await expect(toast(page, '请先开通银行账户')).toBeVisible();
-    await cell('链信息').click();
-    await expect(toast(page, '暂未开放')).toBeVisible();
   });
 
   test('scanning an invitation from the "+" menu joins the chain: 加入成功', async ({ page, baseUrl }) => {

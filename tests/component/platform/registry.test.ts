@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+/* eslint-disable vue/one-component-per-file -- stand-in screens of several types on one registry */
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
+import NavigatorOutlet from '@/platform/NavigatorOutlet.vue';
+import { navigator } from '@/platform/navigator';
 import { Controller, find, put, remove, removeAll, useController, type Stoppable } from '@/platform/registry';
+import { BusyGuard } from '@/controller/support/BusyGuard';
 
 class CountingController extends Controller {
   static inits = 0;
@@ -102,5 +106,100 @@ describe('controller registry', () => {
     put(Owning);
     expect(remove(Owning)).toBe(true);
     expect(stopped).toEqual(['second', 'first']);
+  });
+});
+
+/** A screen's controller with its arguments and a busy guard, like a sign-in or detail screen. */
+class DetailController extends Controller {
+  readonly submitting = this.own(new BusyGuard());
+  taps = 0;
+  constructor(readonly args: { code: string }) {
+    super();
+  }
+  async onClickSubmit(): Promise<void> {
+    await this.submitting.run(async () => {
+      this.taps++;
+    });
+  }
+}
+
+const DetailScreen = defineComponent({
+  props: { code: { type: String, required: true } },
+  setup(props) {
+    const c = useController(DetailController, props);
+    return () => h('button', { class: 'detail', onClick: () => c.onClickSubmit() }, `${c.args.code}:${c.taps}`);
+  },
+});
+
+/** Another screen type on the same controller, like the withdrawal screen over the balance screen. */
+const SharingScreen = defineComponent(() => {
+  const c = useController(DetailController, { code: 'unused' });
+  return () => h('p', { class: 'sharing' }, c.args.code);
+});
+
+describe('controller registry under the navigator', () => {
+  afterEach(() => {
+    navigator.reset();
+    removeAll();
+  });
+
+  const mountOutlet = () => mount(NavigatorOutlet, { attachTo: document.body });
+  const shownText = (wrapper: ReturnType<typeof mountOutlet>): string =>
+    wrapper.findAll('.nav-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.text()).join('|');
+
+  it('a screen replacing a live screen of its own type gets a fresh, working controller with its own arguments', async () => {
+    const wrapper = mountOutlet();
+    navigator.replaceAll(DetailScreen, { code: 'old' });
+    await nextTick();
+    const old = find(DetailController);
+    navigator.replaceAll(DetailScreen, { code: 'new' });
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('new:0');
+    await wrapper.find('.detail').trigger('click');
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('new:1');
+    expect(find(DetailController)).not.toBe(old);
+    expect(find(DetailController)?.args.code).toBe('new');
+    wrapper.unmount();
+    expect(find(DetailController)).toBeUndefined();
+  });
+
+  it('a screen pushed over one of its own type has its own controller; back leaves the lower one intact', async () => {
+    const wrapper = mountOutlet();
+    navigator.replaceAll(DetailScreen, { code: 'lower' });
+    await nextTick();
+    await wrapper.find('.detail').trigger('click');
+    await flushPromises();
+    void navigator.push(DetailScreen, { code: 'upper' });
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('upper:0');
+    expect(find(DetailController)?.args.code).toBe('upper');
+    navigator.back();
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('lower:1');
+    expect(find(DetailController)?.args.code).toBe('lower');
+    await wrapper.find('.detail').trigger('click');
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('lower:2');
+    wrapper.unmount();
+  });
+
+  it('a screen of another type pushed over the owner shares its controller, also when opened again', async () => {
+    const wrapper = mountOutlet();
+    navigator.replaceAll(DetailScreen, { code: 'balance' });
+    await nextTick();
+    const owner = find(DetailController);
+    for (let i = 0; i < 2; i++) {
+      void navigator.push(SharingScreen);
+      await flushPromises();
+      expect(shownText(wrapper)).toBe('balance');
+      navigator.back();
+      await flushPromises();
+    }
+    expect(find(DetailController)).toBe(owner);
+    await wrapper.find('.detail').trigger('click');
+    await flushPromises();
+    expect(shownText(wrapper)).toBe('balance:1');
+    wrapper.unmount();
   });
 });
