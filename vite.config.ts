@@ -3,10 +3,14 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { precompress } from './scripts/precompress';
+import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
 export default defineConfig({
-  plugins: [vue(), dropRemoteFonts(), precompress()],
+  // Screens use setup functions only (Vant too): Vue's options API stays out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }), vantComponentStyles(), vantIconFont(), dropRemoteFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // The web views the app runs in (Chromium on Android, WebKit on iOS 17+) preload modules themselves; older ones
+  // load them on import, only later, so the polyfill is not worth its weight in the first download.
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: 5173 },
 });

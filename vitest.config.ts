@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['tests/unit/**/*.test.ts', 'tests/component/**/*.test.ts', 'server/tests/**/*.test.ts'],
+    include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts', 'tests/component/**/*.test.ts', 'server/tests/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     benchmark: { include: ['bench/**/*.bench.ts'] },

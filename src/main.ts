@@ -6,14 +6,26 @@ import { navigator } from '@/platform/navigator';
 import { setScanRoutes } from '@/web/scanRoutes';
 import LoadingPage from '@/page/LoadingPage.vue';
 import { openWebPage } from '@/page/screens';
-import { openScanQrcodePayPage } from '@/page/pinganAccountII/screens';
+import { appOverlay } from '@/platform/deferredOverlay';
+import { afterFirstScreen } from '@/platform/warmUp';
 
 function main(): void {
   // Written before anything reads it; the store applies writes in order.
   void Config.loadAppType();
-  setScanRoutes({ openWebPage: (title, url) => void openWebPage(title, url), openScanPay: (reply) => void openScanQrcodePayPage(reply) });
+  setScanRoutes({
+    openWebPage: (title, url) => void openWebPage(title, url),
+    // The money screens' openers load with the first scanned payment code.
+    openScanPay: (reply) => void import('@/page/pinganAccountII/screens').then((m) => m.openScanQrcodePayPage(reply)),
+  });
   navigator.replaceAll(LoadingPage, {}, { name: '/' });
   createApp(App).mount('#app');
+  afterFirstScreen(() => {
+    void appOverlay.warm();
+    // The HTTP client is loaded as an entry of its own, so it and the facades come as two chunks.
+    void import('@/web/HttpClient');
+    void import('@/web/AdminUser');
+    void import('@/common/CommonUtil');
+  });
 }
 
 main();

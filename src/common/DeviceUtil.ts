@@ -1,9 +1,9 @@
 // Device facts and actions from the native host (a browser host answers in a browser).
 import { DEVICE_CHANNEL, MethodChannel } from '@/platform/channel';
 import * as permissions from '@/platform/permissions';
+import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 
-export const CAMERA_REQUEST_CODE = 111;
-export const INSTALL_REQUEST_CODE = 110;
+export { CAMERA_REQUEST_CODE, INSTALL_REQUEST_CODE } from '@/common/requestCodes';
 
 const channel = new MethodChannel(DEVICE_CHANNEL);
 

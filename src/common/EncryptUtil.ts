@@ -1,6 +1,7 @@
 // The wire cipher the platform server speaks: AES-256-ECB with PKCS#7 padding, standard Base64.
 import { ecb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
+import { randomUuidV4 } from '@/common/uuid';
 
 const encoder = new TextEncoder();
 // Malformed byte sequences become U+FFFD instead of failing the whole reply.
@@ -10,17 +11,6 @@ function keyBytes(key: string): Uint8Array {
   const bytes = encoder.encode(key);
   if (bytes.length !== 32) throw new Error(`AES-256 key must be 32 bytes, got ${bytes.length}`);
   return bytes;
-}
-
-/** A random version 4 UUID in canonical form, also outside a secure context. */
-export function randomUuidV4(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // randomUUID needs a secure context; getRandomValues does not.
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export class EncryptUtil {

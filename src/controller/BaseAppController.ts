@@ -1,6 +1,5 @@
 import { Controller } from '@/platform/registry';
 import { launcher } from '@/platform/launcher';
-import { AdminUser } from '@/web/AdminUser';
 import { openWebPage } from '@/page/screens';
 import { BuildSettings } from '@/common/BuildSettings';
 
@@ -35,6 +34,8 @@ export class BaseAppController extends Controller {
       else await launcher.launch(text);
       return '';
     }
+    // The network layer is not part of the first download: it loads with the first call.
+    const { AdminUser } = await import('@/web/AdminUser');
     return AdminUser.scanQrcode(text);
   }
 

@@ -3,9 +3,8 @@ import { BaseAppController } from '@/controller/BaseAppController';
 import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
 import { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
-import { AdminUser } from '@/web/AdminUser';
 import { navigator } from '@/platform/navigator';
-import { openLoginPage, openMainPage, openWebPage } from '@/page/screens';
+import { openLoginPage, openMainPage, openWebPage, preloadMainPage } from '@/page/screens';
 
 interface AgreementPage {
   title: string;
@@ -70,6 +69,10 @@ export class BaseYinsiController extends BaseAppController {
         await openLoginPage();
         return;
       }
+      // With a session the main page is the likely next screen: fetch it while the session is checked. The
+      // network layer is not part of the first download either.
+      preloadMainPage();
+      const { AdminUser } = await import('@/web/AdminUser');
       if (!(await AdminUser.refreshToken())) {
         await openLoginPage();
         return;
@@ -81,6 +84,7 @@ export class BaseYinsiController extends BaseAppController {
       return;
     }
     try {
+      const { AdminUser } = await import('@/web/AdminUser');
       await AdminUser.userInfo();
     } catch (e) {
       // The details only refresh what is shown; the session is valid, so the launch goes on.

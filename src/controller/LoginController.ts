@@ -1,9 +1,7 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { deniedOfferingGallery } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
-import { CommonUtil } from '@/common/CommonUtil';
-import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
-import { AdminUser } from '@/web/AdminUser';
+import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 import * as permissions from '@/platform/permissions';
 import { openMainPage, openRegisterPage, openResetPasswordPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
@@ -26,6 +24,11 @@ export function parseInvitation(text: string): InvitationParse {
   return { kind: 'invite', nodeType, chainnodeId, upmerchantId };
 }
 
+// The dialogs, the device channel and the network layer are not part of the first download: they load with the first
+// call that needs them.
+const commonUtil = async () => (await import('@/common/CommonUtil')).CommonUtil;
+const deviceUtil = async () => (await import('@/common/DeviceUtil')).DeviceUtil;
+
 export class LoginController extends BaseYinsiController {
   username = '';
   password = '';
@@ -43,7 +46,7 @@ export class LoginController extends BaseYinsiController {
   }
 
   async deviceInit(): Promise<void> {
-    await DeviceUtil.requestNotification();
+    await (await deviceUtil()).requestNotification();
   }
 
   permissionInit(): void {
@@ -62,10 +65,11 @@ export class LoginController extends BaseYinsiController {
   /** Called only after the form validated. A second tap while one sign-in runs is ignored. */
   async onClickLogin(): Promise<void> {
     if (!this.checkXieYi) {
-      void CommonUtil.showAlertDlg('同意用户协议和隐私政策才可以登录');
+      void (await commonUtil()).showAlertDlg('同意用户协议和隐私政策才可以登录');
       return;
     }
     await this.signingIn.run(async () => {
+      const { AdminUser } = await import('@/web/AdminUser');
       const result = await AdminUser.login(this.username, this.password);
       if (!result) return;
       await AdminUser.userInfo();
@@ -82,13 +86,14 @@ export class LoginController extends BaseYinsiController {
   }
 
   async onClickRegister(): Promise<void> {
-    if (await DeviceUtil.requestCameraPermission()) await this.runScan();
+    if (await (await deviceUtil()).requestCameraPermission()) await this.runScan();
   }
 
   async runScan(): Promise<void> {
     const text = await openScanPage();
     if (text === undefined) return;
     const code = parseInvitation(text);
+    const CommonUtil = await commonUtil();
     if (code.kind === 'other') {
       void CommonUtil.showAlertDlg('二维码信息不正确');
     } else if (code.kind === 'incomplete') {

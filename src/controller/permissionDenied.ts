@@ -2,7 +2,7 @@
 import * as permissions from '@/platform/permissions';
 import { overlay } from '@/platform/overlay';
 import { platformOs } from '@/platform/os';
-import { CAMERA_REQUEST_CODE } from '@/common/DeviceUtil';
+import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 
 /** A permanent denial leads to the app's system settings; a passing one is only logged. */
 export function onPermissionDenied(code: number, permanent: boolean): void {

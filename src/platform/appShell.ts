@@ -1,24 +1,20 @@
-// Wires the platform layers into a running app: the Vant overlay, the browser history, and on a phone the
-// hardware back key and leaving the app through Capacitor.
-import { Capacitor } from '@capacitor/core';
-import { App as CapacitorApp } from '@capacitor/app';
+// Wires the platform layers into a running app: the overlay (loaded on first use), the browser history, and on a
+// phone the native shell (back key, leaving the app, method channels), loaded only there.
 import { setOverlay } from './overlay';
-import { vantOverlay } from './vantOverlay';
+import { appOverlay } from './deferredOverlay';
 import { browserHistory, navigator } from './navigator';
-import { installCapacitorChannels } from './capacitorChannel';
-import { CapacitorLauncher, setLauncher } from './launcher';
+import { isNativeHost } from './nativeHost';
 
 let installed = false;
 
 export function installPlatform(): void {
   if (installed) return;
   installed = true;
-  setOverlay(vantOverlay);
+  setOverlay(appOverlay);
   navigator.attachHistory(browserHistory());
-  if (Capacitor.isNativePlatform()) {
-    navigator.setExitHandler(() => void CapacitorApp.exitApp());
-    void CapacitorApp.addListener('backButton', () => navigator.handleBackKey());
-    void installCapacitorChannels();
-    setLauncher(new CapacitorLauncher());
+  if (isNativeHost()) {
+    void import('./nativeShell').then((m) => m.installNativeShell()).catch((e: unknown) => {
+      console.log('native shell failed:', e instanceof Error ? e.message : String(e));
+    });
   }
 }

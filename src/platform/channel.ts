@@ -1,7 +1,7 @@
 // Named method channels to the native host. On a phone a host forwards calls to native code; in a browser the
 // web host answers the device methods with what a browser honestly knows.
 import { BuildSettings } from '@/common/BuildSettings';
-import { randomUuidV4 } from '@/common/EncryptUtil';
+import { randomUuidV4 } from '@/common/uuid';
 
 export interface MethodCall {
   method: string;

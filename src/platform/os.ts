@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { hostPlatform } from './nativeHost';
 
 export type PlatformOs = 'android' | 'ios' | 'other';
 
@@ -7,8 +7,10 @@ let override: PlatformOs | null = null;
 /** The phone's operating system; a browser (and Node) is 'other'. */
 export function platformOs(): PlatformOs {
   if (override !== null) return override;
-  const platform = Capacitor.getPlatform();
-  return platform === 'android' || platform === 'ios' ? platform : 'other';
+  const platform = hostPlatform();
+  if (platform === 'android') return 'android';
+  if (platform === 'ios') return 'ios';
+  return 'other';
 }
 
 /** Tests take the Android or iOS paths with this; null goes back to detection. */

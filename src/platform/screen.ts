@@ -21,6 +21,8 @@ export interface LazyScreen<P> {
   push(...props: PropsArgument<P>): Promise<unknown>;
   /** Makes the screen the only one. */
   replaceAll(...props: PropsArgument<P>): Promise<void>;
+  /** Starts loading the screen's module without opening it (a load that fails is retried by the opener). */
+  preload(): void;
 }
 
 /**
@@ -37,6 +39,9 @@ export function lazyScreen<C extends Component>(load: ScreenLoader<C>, route: Na
     async replaceAll(...given) {
       const { default: screen } = await load();
       navigator.replaceAll(screen, props(given[0]), route);
+    },
+    preload() {
+      load().catch(() => undefined);
     },
   };
 }

@@ -1,8 +1,7 @@
 // Ordered asynchronous key-value stores behind the settings. Preferences and the four credential entries live in
 // separate backends; credentials are encrypted at rest. Every operation is queued, so writes apply in the order
 // they were started and a read sees every write started before it.
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativeHost } from './nativeHost';
 
 /** Entries kept in the protected credential store; everything else is an ordinary preference. */
 export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
@@ -63,25 +62,33 @@ export class LocalStorageBackend implements KeyValueBackend {
   }
 }
 
-/** Capacitor Preferences (SharedPreferences / UserDefaults) under a prefix. */
-export class CapacitorPreferencesBackend implements KeyValueBackend {
-  constructor(private readonly prefix: string) {}
+/** A backend whose module loads on its first use (the phone's plugins stay out of the first download). */
+export class DeferredBackend implements KeyValueBackend {
+  private backend: Promise<KeyValueBackend> | null = null;
+  constructor(private readonly load: () => Promise<KeyValueBackend>) {}
+  private get ready(): Promise<KeyValueBackend> {
+    this.backend ??= this.load();
+    return this.backend;
+  }
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key: this.prefix + key })).value;
+    return (await this.ready).get(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key: this.prefix + key, value });
+    return (await this.ready).set(key, value);
   }
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key: this.prefix + key });
+    return (await this.ready).remove(key);
   }
   async keys(): Promise<string[]> {
-    const { keys } = await Preferences.keys();
-    return keys.filter((k) => k.startsWith(this.prefix)).map((k) => k.slice(this.prefix.length));
+    return (await this.ready).keys();
   }
   async clear(): Promise<void> {
-    for (const key of await this.keys()) await Preferences.remove({ key: this.prefix + key });
+    return (await this.ready).clear();
   }
+}
+
+function capacitorPreferences(prefix: string): KeyValueBackend {
+  return new DeferredBackend(async () => new (await import('./capacitorPreferences')).CapacitorPreferencesBackend(prefix));
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -271,11 +278,11 @@ function webStorage(): globalThis.Storage | null {
 }
 
 export function createDefaultStore(): SettingsStore {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeHost()) {
     // No secure-storage plugin is installed: credentials use the same WebCrypto sealing over Preferences.
     return new SettingsStore(
-      new CapacitorPreferencesBackend(PREF_PREFIX),
-      new EncryptedBackend(new CapacitorPreferencesBackend(CRED_PREFIX), indexedDbCredentialKey()),
+      capacitorPreferences(PREF_PREFIX),
+      new EncryptedBackend(capacitorPreferences(CRED_PREFIX), indexedDbCredentialKey()),
     );
   }
   const area = webStorage();

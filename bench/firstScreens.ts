@@ -1,0 +1,359 @@
+// Browser benchmark of the first screens: builds the app and a bare Vue + Vant sign-in page (bench/reference/),
+// serves each with the stand-in server, and loads them in turn in Chromium with a phone profile, a cold cache
+// and 4× CPU throttling. Prints, per first screen, the time until it is visible as a ratio to the bare page
+// (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
+// largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
+// screen, and the JS heap after signing in against the bare page's.
+//   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline)
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build, type InlineConfig } from 'vite';
+import { precompress } from '../scripts/precompress';
+import { allCodeFiles, gzipBytes, kib, readManifest, weigh } from '../scripts/bundleWeight';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 9);
+const CPU_SLOWDOWN = 4;
+const PASSWORD = process.env.SEED_PASSWORD ?? 'zzt123456';
+const USER = '13800000001';
+
+interface Served {
+  baseUrl: string;
+  outDir: string;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds with Vite in production mode whatever NODE_ENV the caller has. */
+async function viteBuild(config: InlineConfig): Promise<void> {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', ...config });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function serve(name: string, tmp: string, buildInto: (outDir: string, baseUrl: string) => Promise<void>): Promise<Served> {
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const outDir = path.join(tmp, `dist-${name}`);
+  await buildInto(outDir, baseUrl);
+  const dataDir = path.join(tmp, `data-${name}`);
+  let log = '';
+  const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`stand-in server for ${name} exited:\n${log}`);
+    if (Date.now() > deadline) throw new Error(`stand-in server for ${name} did not answer:\n${log}`);
+    try {
+      if ((await fetch(baseUrl)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    baseUrl,
+    outDir,
+    async stop() {
+      if (child.exitCode === null && child.pid !== undefined) {
+        const exited = new Promise((r) => child.once('exit', r));
+        process.kill(-child.pid, 'SIGTERM');
+        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      }
+    },
+  };
+}
+
+/** What one load showed: when the screen's marker was first drawn and what had arrived by then. */
+interface Load {
+  visibleMs: number;
+  /** Same-origin paths (e.g. "/assets/index-x.js") finished before the screen was visible. */
+  paths: string[];
+  transferBytes: number;
+}
+
+interface VisibleProbe {
+  visibleMs: number;
+  resources: { path: string; transferSize: number; startTime: number; responseEnd: number }[];
+  documentTransfer: number;
+}
+
+declare global {
+  interface Window {
+    __firstScreen?: VisibleProbe;
+  }
+}
+
+/**
+ * Installed before the page's own scripts: checks on every frame whether the marker is laid out, and notes that
+ * frame's time and the resources that had finished by then. Plain text, so no compiler helper leaks into the page.
+ */
+function watchFor(selector: string): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const check = () => {
+    const el = document.querySelector(selector);
+    const box = el && el.getBoundingClientRect();
+    // The clock when the frame that draws it is prepared (a frame's own timestamp may be older than a
+    // resource that finished during it).
+    const frameTime = performance.now();
+    if (box && box.height > 0 && box.width > 0) {
+      const nav = performance.getEntriesByType('navigation')[0];
+      window.__firstScreen = {
+        visibleMs: frameTime,
+        documentTransfer: nav ? nav.transferSize : 0,
+        resources: performance.getEntriesByType('resource')
+          .filter((r) => r.responseEnd > 0 && r.responseEnd <= frameTime)
+          .map((r) => ({ path: new URL(r.name).pathname, transferSize: r.transferSize, startTime: r.startTime, responseEnd: r.responseEnd })),
+      };
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+}
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function load(context: BrowserContext, url: string, selector: string): Promise<Load> {
+  const page = await throttledPage(context);
+  await page.addInitScript({ content: watchFor(selector) });
+  await page.goto(url);
+  const probe = await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 });
+  const seen = (await probe.jsonValue()) as VisibleProbe;
+  await page.close();
+  if (process.env.BENCH_SCREEN_TRACE) {
+    console.log(`\n${url} ${selector}: visible at ${seen.visibleMs.toFixed(0)} ms`);
+    for (const r of seen.resources) console.log(`  ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)}  ${r.path}`);
+  }
+  return {
+    visibleMs: seen.visibleMs,
+    paths: seen.resources.map((r) => r.path),
+    transferBytes: seen.documentTransfer + seen.resources.reduce((sum, r) => sum + r.transferSize, 0),
+  };
+}
+
+const phone = { ...devices['Pixel 7'], locale: 'zh-CN' };
+
+async function signInThroughTheApp(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: /^同\s+意$/ }).click();
+  await page.getByPlaceholder('请输入登录名').fill(USER);
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByTestId('consent-radio').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('main-page').waitFor();
+}
+
+interface Target {
+  name: string;
+  run(browser: Browser): Promise<Load>;
+}
+
+function targets(app: Served, bare: Served, gridSelector: () => string): Target[] {
+  return [
+    {
+      name: 'bare page',
+      run: async (browser) => {
+        const context = await browser.newContext(phone);
+        try {
+          return await load(context, bare.baseUrl, '[data-testid="bare-page"] button[type="submit"]');
+        } finally {
+          await context.close();
+        }
+      },
+    },
+    {
+      name: 'consent',
+      run: async (browser) => {
+        const context = await browser.newContext(phone);
+        try {
+          return await load(context, app.baseUrl, '[data-testid="yinsi-page"] button');
+        } finally {
+          await context.close();
+        }
+      },
+    },
+    {
+      name: 'sign-in',
+      run: async (browser) => {
+        const context = await browser.newContext(phone);
+        // A returning user: consent given earlier, no session.
+        await context.addInitScript(() => localStorage.setItem('zzt.pref.tongyi_yinsi', '1'));
+        try {
+          return await load(context, app.baseUrl, '[data-testid="login-page"] button[type="submit"]');
+        } finally {
+          await context.close();
+        }
+      },
+    },
+    {
+      name: 'home grid',
+      run: async (browser) => {
+        const context = await browser.newContext(phone);
+        try {
+          const first = await context.newPage();
+          await signInThroughTheApp(first, app.baseUrl);
+          await first.close();
+          return await load(context, app.baseUrl, gridSelector());
+        } finally {
+          await context.close();
+        }
+      },
+    },
+  ];
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+interface Weight {
+  js: number;
+  css: number;
+  largestLater: string;
+}
+
+function weightOf(served: Served, paths: string[]): Weight {
+  const loaded = new Set(paths.filter((p) => p.startsWith('/assets/')).map((p) => p.slice(1)));
+  const sum = (ext: string) => [...loaded].filter((f) => f.endsWith(ext)).reduce((s, f) => s + gzipBytes(path.join(served.outDir, f)), 0);
+  const later = weigh(served.outDir, allCodeFiles(readManifest(served.outDir)).filter((f) => !loaded.has(f)));
+  return { js: sum('.js'), css: sum('.css'), largestLater: later[0] ? `${kib(later[0].gzip)} (${path.basename(later[0].file)})` : '—' };
+}
+
+async function heapAfter(browser: Browser, act: (page: Page) => Promise<void>): Promise<number> {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await act(page);
+    await page.waitForTimeout(1000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-bench-'));
+  const servers: Served[] = [];
+  let browser: Browser | null = null;
+  try {
+    const app = await serve('app', tmp, async (outDir, baseUrl) => {
+      process.env.VITE_API_BASE = baseUrl;
+      await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir, emptyOutDir: true, manifest: true } });
+    });
+    servers.push(app);
+    const bare = await serve('bare', tmp, (outDir) =>
+      viteBuild({
+        configFile: false,
+        root: path.join(repoRoot, 'bench', 'reference'),
+        // Precompressed like the app, so both are served alike.
+        plugins: [vue(), precompress()],
+        build: { outDir, emptyOutDir: true, manifest: true, target: 'es2022' },
+      }),
+    );
+    servers.push(bare);
+
+    const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: asRoot ? ['--no-sandbox'] : [] });
+
+    // The home tab's grid when the build has one, else the main page itself.
+    const probe = await browser.newContext(phone);
+    const probePage = await probe.newPage();
+    await signInThroughTheApp(probePage, app.baseUrl);
+    await probePage.waitForTimeout(1500);
+    const gridSelector = (await probePage.getByTestId('home-grid').count()) > 0 ? '[data-testid="home-grid"]' : '[data-testid="main-page"]';
+    await probe.close();
+
+    const all = targets(app, bare, () => gridSelector);
+    const loads = new Map<string, Load[]>(all.map((t) => [t.name, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with a different target, so no screen always runs right after another.
+      for (let i = 0; i < all.length; i++) {
+        const target = all[(round + i) % all.length];
+        loads.get(target.name)!.push(await target.run(browser));
+      }
+      process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
+    }
+
+    const of = (name: string) => loads.get(name)!;
+    const ratio = (name: string, to: string) => median(of(name).map((l, i) => l.visibleMs / of(to)[i].visibleMs));
+    const columns = ['consent', 'sign-in', 'bare page'];
+    const served = (name: string) => (name === 'bare page' ? bare : app);
+    const weights = new Map(columns.map((c) => [c, weightOf(served(c), of(c)[0].paths)]));
+    const row = (label: string, cell: (c: string) => string) => `| ${label} | ${columns.map(cell).join(' | ')} |`;
+
+    console.log(`\nFirst screens, ${ROUNDS} alternating rounds, ${CPU_SLOWDOWN}× CPU, cold cache, ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}`);
+    console.log(`| | ${columns.join(' | ')} |`);
+    console.log(`|---|${columns.map(() => '---').join('|')}|`);
+    console.log(row('visible, median ms', (c) => median(of(c).map((l) => l.visibleMs)).toFixed(0)));
+    console.log(row('visible, ratio to the bare page', (c) => (c === 'bare page' ? '1' : ratio(c, 'bare page').toFixed(2))));
+    console.log(row('JS loaded, gzip', (c) => kib(weights.get(c)!.js)));
+    console.log(row('CSS loaded, gzip', (c) => kib(weights.get(c)!.css)));
+    console.log(row('bytes over the wire', (c) => `${(median(of(c).map((l) => l.transferBytes)) / 1000).toFixed(0)} KB`));
+    console.log(row('largest later chunk, gzip', (c) => weights.get(c)!.largestLater));
+
+    const grid = of('home grid');
+    console.log(
+      `\nSigned-in launch to ${gridSelector}: median ${median(grid.map((l) => l.visibleMs)).toFixed(0)} ms, ` +
+        `${ratio('home grid', 'sign-in').toFixed(2)} × the sign-in screen (median of rounds)`,
+    );
+
+    const appHeap = await heapAfter(browser, async (page) => {
+      await signInThroughTheApp(page, app.baseUrl);
+    });
+    const bareHeap = await heapAfter(browser, async (page) => {
+      await page.goto(bare.baseUrl);
+      await page.getByPlaceholder('请输入登录名').fill(USER);
+      await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.getByText('已提交').waitFor();
+    });
+    console.log(`JS heap after sign-in: app ${(appHeap / 1e6).toFixed(1)} MB, bare page ${(bareHeap / 1e6).toFixed(1)} MB (${(appHeap / bareHeap).toFixed(2)} ×)`);
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((s) => s.stop()));
+    await rm(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();

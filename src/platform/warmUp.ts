@@ -1,0 +1,22 @@
+// After the launch: once the first screen past the launch screen has been drawn and the page is idle, load what
+// that screen's first taps need, so a tap does not wait for the download (none of it is in the first download).
+import { watch } from 'vue';
+import { navigator } from './navigator';
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
+export function afterFirstScreen(task: () => void): void {
+  const launch = navigator.stack[0];
+  const stop = watch(
+    () => navigator.stack[0],
+    (root) => {
+      if (root === launch) return;
+      stop();
+      // The frame after the one that draws the new screen.
+      requestAnimationFrame(() => whenIdle(task));
+    },
+  );
+}

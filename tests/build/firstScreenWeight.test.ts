@@ -1,0 +1,88 @@
+// The weight budgets of the build: what each first screen needs before it draws, and every chunk loaded later.
+// Builds the app once into a temporary folder (sizes are stable; times are measured by `npm run bench`).
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  BUDGET,
+  FIRST_SCREENS,
+  allCodeFiles,
+  kib,
+  launchFiles,
+  readManifest,
+  total,
+  weigh,
+  type Manifest,
+} from '../../scripts/bundleWeight';
+
+describe('launch files from the manifest', () => {
+  const manifest: Manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_vue.js'], dynamicImports: ['src/B.vue'], css: ['assets/index.css'] },
+    '_vue.js': { file: 'assets/vue.js' },
+    '_shared.js': { file: 'assets/shared.js', imports: ['index.html'], css: ['assets/shared.css'] },
+    'src/A.vue': { file: 'assets/A.js', imports: ['index.html', '_shared.js'], dynamicImports: ['src/B.vue'], css: ['assets/A.css'] },
+    'src/B.vue': { file: 'assets/B.js', imports: ['_shared.js'] },
+  };
+
+  it('takes the entry and the named screens with their static imports, never their dynamic ones', () => {
+    const files = launchFiles(manifest, ['src/A.vue']);
+    expect(files.js.sort()).toEqual(['assets/A.js', 'assets/index.js', 'assets/shared.js', 'assets/vue.js']);
+    expect(files.css.sort()).toEqual(['assets/A.css', 'assets/index.css', 'assets/shared.css']);
+  });
+
+  it('refuses a screen the build does not have', () => {
+    expect(() => launchFiles(manifest, ['src/Missing.vue'])).toThrow(/src\/Missing\.vue/);
+  });
+});
+
+describe('the build stays within its weight budgets', () => {
+  let outDir = '';
+  let manifest: Manifest;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(path.join(os.tmpdir(), 'zzt-weight-'));
+    // Vitest sets NODE_ENV=test, which would make Vite build Vue's development bundle.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        configFile: path.resolve('vite.config.ts'),
+        mode: 'production',
+        logLevel: 'error',
+        build: { outDir, emptyOutDir: true, manifest: true },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    manifest = readManifest(outDir);
+  }, 180_000);
+
+  afterAll(async () => {
+    if (outDir) await rm(outDir, { recursive: true, force: true });
+  });
+
+  it.each(Object.entries(FIRST_SCREENS))('%s: gzip JS and CSS before the first screen', (_name, modules) => {
+    const files = launchFiles(manifest, modules);
+    const js = weigh(outDir, files.js);
+    const css = weigh(outDir, files.css);
+    const list = (w: typeof js) => w.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ');
+    expect(total(js), `JS ${kib(total(js))}: ${list(js)}`).toBeLessThanOrEqual(BUDGET.firstScreenJs);
+    expect(total(css), `CSS ${kib(total(css))}: ${list(css)}`).toBeLessThanOrEqual(BUDGET.firstScreenCss);
+  });
+
+  it('every chunk but the entry, whichever screen loads it', () => {
+    const entry = Object.values(manifest).find((c) => c.isEntry)?.file;
+    const chunks = weigh(outDir, allCodeFiles(manifest).filter((f) => f !== entry));
+    const over = chunks.filter((f) => f.gzip > BUDGET.laterChunk).map((f) => `${f.file} ${kib(f.gzip)}`);
+    expect(over).toEqual([]);
+  });
+
+  it('names no other origin in its stylesheets (no remote font fallback)', async () => {
+    for (const sheet of allCodeFiles(manifest).filter((f) => f.endsWith('.css'))) {
+      const text = await readFile(path.join(outDir, sheet), 'utf8');
+      expect(text.match(/url\(\s*['"]?(?:https?:)?\/\/[^)]*\)/g) ?? [], sheet).toEqual([]);
+    }
+  });
+});
