@@ -18,14 +18,16 @@ export class ChangePushSetController extends BaseYinsiController {
   }
 
   /**
-   * The screen has already moved the switch. Stored only when the server took it; a refusal puts the switch
-   * back to the stored position, so the screen never shows a state that is not in force.
+   * The screen has already moved the switch. Stored only when the server took it; a refusal puts that switch
+   * (and only that one: the other may have changed meanwhile) back to the stored position, so the screen never
+   * shows a state that is not in force.
    */
   async onClickChangePushSet(type: PushSetType, on: boolean): Promise<void> {
     const entity = new PushSetEntity(type, on ? '1' : '0');
     const result = await AdminUser.changePushSet(entity);
     if (result === null) {
-      this.readStored();
+      if (type === '0') this.dxpush = Config.dxpush === '1';
+      else this.nmpush = Config.nmpush === '1';
       return;
     }
     CommonUtil.showToast('修改成功');

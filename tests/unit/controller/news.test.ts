@@ -167,4 +167,15 @@ describe('push settings', () => {
     expect([c.nmpush, Config.nmpush, await storage().get('nmPush')]).toEqual([true, '1', '1']);
     expect(core.overlay.toasts).toEqual(['修改成功', '500-设置失败']);
   });
+
+  it('a refusal puts back only its own switch: the other one, changed meanwhile and taken, keeps its position', async () => {
+    const c = await settings('0', '1');
+    core.server.script(SET, refused(500, '设置失败'), ok(SESSION_KEY, '修改成功'));
+    c.dxpush = true;
+    const directed = c.onClickChangePushSet('0', true);
+    c.nmpush = false;
+    await Promise.all([directed, c.onClickChangePushSet('1', false)]);
+    expect([c.dxpush, Config.dxpush]).toEqual([false, '0']);
+    expect([c.nmpush, Config.nmpush]).toEqual([false, '0']);
+  });
 });
