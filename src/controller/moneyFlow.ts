@@ -23,7 +23,8 @@ export const AMOUNT_TOO_PRECISE = '金额最多保留两位小数';
  */
 export function readAmount(text: string): { value: number } | { problem: string } {
   const trimmed = text.trim();
-  if (!/^\d+(\.\d*)?$|^\.\d+$/.test(trimmed)) return { problem: AMOUNT_NOT_A_NUMBER };
+  // Digits on both sides of the point, as the bank reads an amount: "100." and ".5" would be refused there.
+  if (!/^\d+(\.\d+)?$/.test(trimmed)) return { problem: AMOUNT_NOT_A_NUMBER };
   if (/\.\d{3,}$/.test(trimmed)) return { problem: AMOUNT_TOO_PRECISE };
   return { value: Number(trimmed) };
 }

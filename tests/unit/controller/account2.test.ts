@@ -209,6 +209,8 @@ describe('recharge', () => {
     ['', '请输入充值金额'],
     ['12.345', '金额最多保留两位小数'],
     ['1e3', '请输入正确的金额'],
+    ['100.', '请输入正确的金额'],
+    ['.5', '请输入正确的金额'],
   ])('amount "%s": "%s" before any call', async (amount, toast) => {
     const c = await account();
     c.rechargeAmountController = amount;
