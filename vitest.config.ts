@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts', 'tests/component/**/*.test.ts', 'server/tests/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/support/settleDomTimers.ts'],
     testTimeout: 20000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
