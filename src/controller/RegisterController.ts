@@ -4,7 +4,7 @@ import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 import { SmsCountdown } from '@/controller/support/SmsCountdown';
-import { smsMobileMessage } from '@/widget/fieldRules';
+import { acceptSmsNumber } from '@/controller/support/smsNumber';
 
 /** The values of the scanned invitation the screen is opened with, sent as they stood in the code. */
 export interface RegisterArgs {
@@ -47,12 +47,7 @@ export class RegisterController extends BaseYinsiController {
   }
 
   onClickGetSmsCode(): void {
-    if (this.sms.running) return;
-    const refusal = smsMobileMessage(this.phone);
-    if (refusal) {
-      CommonUtil.showToast(refusal);
-      return;
-    }
+    if (this.sms.running || !acceptSmsNumber(this.phone)) return;
     this.startCountdown();
     void AdminUser.sendSms(this.phone);
   }

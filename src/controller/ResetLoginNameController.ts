@@ -5,7 +5,7 @@ import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { AdminUser } from '@/web/AdminUser';
 import { openLoginPage } from '@/page/screens';
-import { smsMobileMessage } from '@/widget/fieldRules';
+import { acceptSmsNumber } from '@/controller/support/smsNumber';
 
 /** Moves the signed-in account to a new mobile number, confirmed by a code sent to that number. */
 export class ResetLoginNameController extends BaseYinsiController {
@@ -23,12 +23,7 @@ export class ResetLoginNameController extends BaseYinsiController {
   }
 
   onClickGetSmsCode(): void {
-    if (this.sms.running) return;
-    const refusal = smsMobileMessage(this.phone);
-    if (refusal) {
-      CommonUtil.showToast(refusal);
-      return;
-    }
+    if (this.sms.running || !acceptSmsNumber(this.phone)) return;
     this.startCountdown();
     void AdminUser.sendSms(this.phone);
   }

@@ -2,11 +2,10 @@ import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { resetPasswordAndSignIn } from '@/controller/passwordReset';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 import { SmsCountdown } from '@/controller/support/SmsCountdown';
-import { CommonUtil } from '@/common/CommonUtil';
 import { navigator } from '@/platform/navigator';
 import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
-import { smsMobileMessage } from '@/widget/fieldRules';
+import { acceptSmsNumber } from '@/controller/support/smsNumber';
 
 /** Password recovery from the sign-in screen: the account is named by its mobile number. */
 export class ResetPasswordController extends BaseYinsiController {
@@ -26,12 +25,7 @@ export class ResetPasswordController extends BaseYinsiController {
   }
 
   onClickGetSmsCode(): void {
-    if (this.sms.running) return;
-    const refusal = smsMobileMessage(this.phone);
-    if (refusal) {
-      CommonUtil.showToast(refusal);
-      return;
-    }
+    if (this.sms.running || !acceptSmsNumber(this.phone)) return;
     this.startCountdown();
     void AdminUser.sendSms(this.phone);
   }
