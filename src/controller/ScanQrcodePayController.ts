@@ -1,10 +1,9 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BusyGuard } from '@/controller/support/BusyGuard';
-import { askSmsCode, readAmount, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
+import { readAmount, replyTexts } from '@/controller/moneyFlow';
+import { confirmOrderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
-
-export const PAY_FAILED = '请求失败，稍后重试';
 
 /** Pays the merchant of a scanned payment code from the current node. */
 export class ScanQrcodePayController extends BaseYinsiController {
@@ -43,27 +42,6 @@ export class ScanQrcodePayController extends BaseYinsiController {
     if (reply === null) return;
     const order = replyTexts(reply, ['otpOrderNo', 'requestNo', 'orderId', 'status']);
     if (order === null) return;
-    if (order.status !== '0') {
-      CommonUtil.showToast(PAY_FAILED);
-      return;
-    }
-    const code = await askSmsCode('请输入支付短信验证码');
-    if (code === null) return;
-    const result = await MerchantOrder.submitToPayApp({
-      subsystermId: node.subsystermId,
-      chainId: node.chainId,
-      chainnodeId: node.nodeId,
-      merchant1Id: node.merchantId,
-      orderId: order.orderId,
-      otpValue: code,
-      otpOrderNo: order.otpOrderNo,
-      requestNo: order.requestNo,
-    });
-    if (result !== '1') {
-      CommonUtil.showToast(PAY_FAILED);
-      return;
-    }
-    CommonUtil.showToast('支付请求已提交');
-    returnToMainPage();
+    await confirmOrderPayment(node, order.orderId, order);
   }
 }

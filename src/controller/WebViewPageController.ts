@@ -1,8 +1,7 @@
-import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BusyGuard } from '@/controller/support/BusyGuard';
-import { askSmsCode, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
-import { PAY_FAILED } from '@/controller/ScanQrcodePayController';
+import { replyTexts } from '@/controller/moneyFlow';
+import { confirmOrderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
 import type { ScriptChannel } from '@/common/scriptMessage';
 
@@ -53,27 +52,6 @@ export class WebViewPageController extends BaseYinsiController {
     if (reply === null) return;
     const sent = replyTexts(reply, ['otpOrderNo', 'requestNo', 'status']);
     if (sent === null) return;
-    if (sent.status !== '0') {
-      CommonUtil.showToast(PAY_FAILED);
-      return;
-    }
-    const code = await askSmsCode('请输入支付短信验证码');
-    if (code === null) return;
-    const result = await MerchantOrder.submitToPayApp({
-      subsystermId: node.subsystermId,
-      chainId: node.chainId,
-      chainnodeId: node.nodeId,
-      merchant1Id: node.merchantId,
-      orderId: order.orderId,
-      otpValue: code,
-      otpOrderNo: sent.otpOrderNo,
-      requestNo: sent.requestNo,
-    });
-    if (result !== '1') {
-      CommonUtil.showToast(PAY_FAILED);
-      return;
-    }
-    CommonUtil.showToast('支付请求已提交');
-    returnToMainPage();
+    await confirmOrderPayment(node, order.orderId, sent);
   }
 }
