@@ -35,8 +35,8 @@ export function kebab(name: string): string {
 export function vantStyleDirs(code: string, hasStyle: (dir: string) => boolean): string[] {
   const dirs: string[] = [];
   for (const match of code.matchAll(VANT_IMPORT)) {
-    for (const spec of match[1].split(',')) {
-      const name = spec.trim().split(/\s+as\s+/)[0].trim();
+    for (const specifier of match[1].split(',')) {
+      const name = specifier.trim().split(/\s+as\s+/)[0].trim();
       if (!name || name.startsWith('type ')) continue;
       const dir = FUNCTION_STYLES[name] ?? (/^[A-Z]/.test(name) ? kebab(name) : null);
       if (dir && !dirs.includes(dir) && hasStyle(dir)) dirs.push(dir);

@@ -146,18 +146,18 @@ describe('grid taps', () => {
     const opening = (s: GridScreen): GridOpener => async () => void opened.push(s);
     const seen = new Set<string>();
     try {
-      for (const spec of [
+      for (const nodeKind of [
         { nodeLevel: '10000', merchantStatus: '10' },
         { nodeLevel: '10000', merchantStatus: '00' },
         { nodeLevel: '1', merchantStatus: '10' },
         { nodeLevel: '1', merchantStatus: '00' },
       ]) {
-        await account([spec]);
+        await account([nodeKind]);
         core.server.script(PUSH, notices(0));
         const c = await startHome();
         await c.onRefresh();
         for (const [index, button] of c.girdButtonList.entries()) {
-          const outcome = gridOutcome(button.sign, spec.nodeLevel === '10000', Object.assign(new MerchantInfoEntity(), spec));
+          const outcome = gridOutcome(button.sign, nodeKind.nodeLevel === '10000', Object.assign(new MerchantInfoEntity(), nodeKind));
           if (outcome.kind !== 'screen') continue;
           seen.add(outcome.screen);
           const toasts = core.overlay.toasts.length;
