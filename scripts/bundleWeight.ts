@@ -13,15 +13,20 @@ export const BUDGET = {
   laterChunk: 30 * KIB,
 } as const;
 
-/** The modules each launch path imports on its way to its first screen (besides the entry). */
+/**
+ * What each launch path imports on its way to its first screen besides the entry: the first screens' own chunks,
+ * by name (the build puts each first screen with what it adds in one chunk).
+ */
 export const FIRST_SCREENS: Record<'consent' | 'sign-in', readonly string[]> = {
-  consent: ['src/page/YinsiPage.vue'],
-  'sign-in': ['src/page/LoginPage.vue'],
+  consent: ['consent'],
+  'sign-in': ['sign-in'],
 };
 
 /** One entry of `.vite/manifest.json` (the fields read here). */
 export interface ManifestChunk {
   file: string;
+  /** The chunk's name ("[name]" of the file name): a group's name for the chunks the build groups by name. */
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -44,17 +49,18 @@ export interface FileSet {
 
 /**
  * The files loaded before anything else can run: the entry and everything it imports statically, then each of
- * `modules` (source paths such as "src/page/LoginPage.vue", the chunks the launch imports on its way to the
- * screen) with its static imports. Dynamic imports are left out: they load when first used.
+ * `modules` (manifest keys such as "src/page/LoginPage.vue", or chunk names such as "sign-in": the chunks the
+ * launch imports on its way to the screen) with its static imports, and whatever index.html links of its own
+ * (`linked`, see `pageLinks`). Dynamic imports are left out: they load when first used.
  */
-export function launchFiles(manifest: Manifest, modules: readonly string[]): FileSet {
-  const js = new Set<string>();
-  const css = new Set<string>();
+export function launchFiles(manifest: Manifest, modules: readonly string[], linked: readonly string[] = []): FileSet {
+  const js = new Set<string>(linked.filter((f) => f.endsWith('.js')));
+  const css = new Set<string>(linked.filter((f) => f.endsWith('.css')));
   const seen = new Set<string>();
   const visit = (key: string): void => {
     if (seen.has(key)) return;
     seen.add(key);
-    const chunk = manifest[key];
+    const chunk = manifest[key] ?? Object.values(manifest).find((c) => c.name === key && !c.isEntry);
     if (!chunk) throw new Error(`${key} is not a chunk of this build`);
     if (chunk.file.endsWith('.css')) css.add(chunk.file);
     else js.add(chunk.file);
@@ -66,6 +72,13 @@ export function launchFiles(manifest: Manifest, modules: readonly string[]): Fil
   visit(entries[0][0]);
   for (const module of modules) visit(module);
   return { js: [...js], css: [...css] };
+}
+
+const PAGE_LINK = /<(?:link|script)\b[^>]*\b(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g;
+
+/** The scripts and stylesheets index.html loads or preloads itself, as manifest file names. */
+export function pageLinks(html: string): string[] {
+  return [...html.matchAll(PAGE_LINK)].map((m) => m[1]);
 }
 
 export interface Weighed {

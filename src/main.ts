@@ -1,15 +1,15 @@
-// Entry: the application type, the frame, and the one named route "/" (the launch screen).
+// Entry: the application type, the frame, and the one named route "/" (the first screen).
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { Config } from '@/common/Config';
 import { navigator } from '@/platform/navigator';
 import { setScanRoutes } from '@/web/scanRoutes';
-import LoadingPage from '@/page/LoadingPage.vue';
+import { firstScreen } from '@/page/launch';
 import { openWebPage } from '@/page/screens';
 import { appOverlay } from '@/platform/deferredOverlay';
 import { afterFirstScreen } from '@/platform/warmUp';
 
-function main(): void {
+async function main(): Promise<void> {
   // Written before anything reads it; the store applies writes in order.
   void Config.loadAppType();
   setScanRoutes({
@@ -17,9 +17,10 @@ function main(): void {
     // The money screens' openers load with the first scanned payment code.
     openScanPay: (reply) => void import('@/page/pinganAccountII/screens').then((m) => m.openScanQrcodePayPage(reply)),
   });
-  navigator.replaceAll(LoadingPage, {}, { name: '/' });
+  const first = await firstScreen();
+  navigator.replaceAll(first.component, {}, { name: '/' });
   createApp(App).mount('#app');
-  afterFirstScreen(() => {
+  afterFirstScreen({ launchScreenUp: first.deciding }, () => {
     void appOverlay.warm();
     // The HTTP client is loaded as an entry of its own, so it and the facades come as two chunks.
     void import('@/web/HttpClient');
@@ -28,4 +29,4 @@ function main(): void {
   });
 }
 
-main();
+void main();

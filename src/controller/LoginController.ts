@@ -3,6 +3,7 @@ import { deniedOfferingGallery } from '@/controller/permissionDenied';
 import { Config } from '@/common/Config';
 import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
 import * as permissions from '@/platform/permissions';
+import { afterPaint } from '@/platform/frames';
 import { openMainPage, openRegisterPage, openResetPasswordPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
@@ -42,7 +43,8 @@ export class LoginController extends BaseYinsiController {
     await super.onInit();
     if (Config.username) this.username = Config.username;
     this.permissionInit();
-    await this.deviceInit();
+    // The permission prompt can wait for the first frame: on the web its channel is not in the first download.
+    afterPaint(() => void this.deviceInit());
   }
 
   async deviceInit(): Promise<void> {

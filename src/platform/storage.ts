@@ -261,8 +261,8 @@ export function createMemoryStore(): SettingsStore {
   return new SettingsStore(new MemoryBackend(), new MemoryBackend());
 }
 
-const PREF_PREFIX = 'zzt.pref.';
-const CRED_PREFIX = 'zzt.cred.';
+export const PREF_PREFIX = 'zzt.pref.';
+export const CRED_PREFIX = 'zzt.cred.';
 
 function hasWebCrypto(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;

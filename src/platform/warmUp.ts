@@ -8,7 +8,12 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-export function afterFirstScreen(task: () => void): void {
+/** With the launch screen up, the first screen is the one that replaces it; otherwise the one shown now. */
+export function afterFirstScreen(at: { launchScreenUp: boolean }, task: () => void): void {
+  if (!at.launchScreenUp) {
+    requestAnimationFrame(() => whenIdle(task));
+    return;
+  }
   const launch = navigator.stack[0];
   const stop = watch(
     () => navigator.stack[0],

@@ -11,6 +11,7 @@ import {
   allCodeFiles,
   kib,
   launchFiles,
+  pageLinks,
   readManifest,
   total,
   weigh,
@@ -32,6 +33,16 @@ describe('launch files from the manifest', () => {
     expect(files.css.sort()).toEqual(['assets/A.css', 'assets/index.css', 'assets/shared.css']);
   });
 
+  it('counts what the page links itself, and finds a chunk by its name', () => {
+    const named: Manifest = { ...manifest, '_sign-in-q.js': { file: 'assets/sign-in-q.js', name: 'sign-in', css: ['assets/sign-in-q.css'] } };
+    const html = '<script type="module" crossorigin src="/assets/index.js"></script><link rel="icon" href="/favicon.ico">' +
+      '<link rel="modulepreload" crossorigin href="/assets/B.js"><link rel="stylesheet" crossorigin href="/assets/B.css">';
+    expect(pageLinks(html)).toEqual(['assets/index.js', 'assets/B.js', 'assets/B.css']);
+    const files = launchFiles(named, ['sign-in'], pageLinks(html));
+    expect(files.js.sort()).toEqual(['assets/B.js', 'assets/index.js', 'assets/sign-in-q.js', 'assets/vue.js']);
+    expect(files.css.sort()).toEqual(['assets/B.css', 'assets/index.css', 'assets/sign-in-q.css']);
+  });
+
   it('refuses a screen the build does not have', () => {
     expect(() => launchFiles(manifest, ['src/Missing.vue'])).toThrow(/src\/Missing\.vue/);
   });
@@ -40,6 +51,7 @@ describe('launch files from the manifest', () => {
 describe('the build stays within its weight budgets', () => {
   let outDir = '';
   let manifest: Manifest;
+  let linked: string[] = [];
 
   beforeAll(async () => {
     outDir = await mkdtemp(path.join(os.tmpdir(), 'zzt-weight-'));
@@ -57,14 +69,27 @@ describe('the build stays within its weight budgets', () => {
       process.env.NODE_ENV = nodeEnv;
     }
     manifest = readManifest(outDir);
+    linked = pageLinks(await readFile(path.join(outDir, 'index.html'), 'utf8'));
   }, 180_000);
 
   afterAll(async () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
+  it.each([
+    ['consent', 'yinsi-page'],
+    ['sign-in', 'login-page'],
+  ] as const)('the %s chunk draws its screen', async (name, testId) => {
+    const files = launchFiles(manifest, FIRST_SCREENS[name]).js.filter((f) => path.basename(f).startsWith(`${name}-`));
+    expect(files).toHaveLength(1);
+    expect(await readFile(path.join(outDir, files[0]), 'utf8')).toMatch(new RegExp(`data-testid":.${testId}.`));
+    // index.html fetches it with the entry, stylesheets included.
+    const own = launchFiles(manifest, FIRST_SCREENS[name]);
+    expect(linked).toEqual(expect.arrayContaining([...own.js, ...own.css]));
+  });
+
   it.each(Object.entries(FIRST_SCREENS))('%s: gzip JS and CSS before the first screen', (_name, modules) => {
-    const files = launchFiles(manifest, modules);
+    const files = launchFiles(manifest, modules, linked);
     const js = weigh(outDir, files.js);
     const css = weigh(outDir, files.css);
     const list = (w: typeof js) => w.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ');
@@ -72,9 +97,10 @@ describe('the build stays within its weight budgets', () => {
     expect(total(css), `CSS ${kib(total(css))}: ${list(css)}`).toBeLessThanOrEqual(BUDGET.firstScreenCss);
   });
 
-  it('every chunk but the entry, whichever screen loads it', () => {
-    const entry = Object.values(manifest).find((c) => c.isEntry)?.file;
-    const chunks = weigh(outDir, allCodeFiles(manifest).filter((f) => f !== entry));
+  it('every chunk but the entry and what it imports, whichever screen loads it', () => {
+    const start = launchFiles(manifest, [], linked);
+    const first = new Set([...start.js, ...start.css]);
+    const chunks = weigh(outDir, allCodeFiles(manifest).filter((f) => !first.has(f)));
     const over = chunks.filter((f) => f.gzip > BUDGET.laterChunk).map((f) => `${f.file} ${kib(f.gzip)}`);
     expect(over).toEqual([]);
   });

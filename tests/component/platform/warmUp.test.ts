@@ -13,7 +13,7 @@ describe('loading what the first taps need', () => {
   it('waits while the launch screen is up, then runs once the first screen has replaced it', async () => {
     navigator.replaceAll(Screen, {}, { name: '/' });
     let runs = 0;
-    afterFirstScreen(() => runs++);
+    afterFirstScreen({ launchScreenUp: true }, () => runs++);
     await settle();
     expect(runs).toBe(0);
 
@@ -23,6 +23,14 @@ describe('loading what the first taps need', () => {
 
     // Later screens do not run it again.
     navigator.replaceAll(Screen, {}, { name: '/' });
+    await settle();
+    expect(runs).toBe(1);
+  });
+
+  it('runs after the first frame when the first screen opened without the launch screen', async () => {
+    navigator.replaceAll(Screen, {}, { name: '/' });
+    let runs = 0;
+    afterFirstScreen({ launchScreenUp: false }, () => runs++);
     await settle();
     expect(runs).toBe(1);
   });

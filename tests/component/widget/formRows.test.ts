@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Form as VanForm } from 'vant';
@@ -68,13 +68,14 @@ describe('form rows', () => {
     wrapper.unmount();
   });
 
-  it('keyboards: the captioned row types text unless told, the caption-less one is numeric and focused', () => {
+  it('keyboards: the captioned row types text unless told, the caption-less one is numeric and focused once shown', async () => {
     const { wrapper } = mountForm();
     const captioned = wrapper.find('input[name="password"]').element as HTMLInputElement;
     const bare = wrapper.find('input[name="phone"]').element as HTMLInputElement;
     expect(captioned.type).toBe('text');
     expect(bare.getAttribute('inputmode')).toBe('numeric');
-    expect(document.activeElement).toBe(bare);
+    // After the first frame, so the focus does not lay the screen out twice before it is drawn.
+    await vi.waitFor(() => expect(document.activeElement).toBe(bare));
     const sms = wrapper.find('input[name="smsCode"]').element as HTMLInputElement;
     expect([sms.getAttribute('inputmode'), sms.getAttribute('autocomplete')]).toEqual(['numeric', 'one-time-code']);
     wrapper.unmount();
