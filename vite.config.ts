@@ -4,10 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
-import { APP_CHUNK, FIRST_SCREEN_CHUNKS, launchChunks } from './scripts/launchChunks';
-import { firstScreenPreload, withoutPageChunks } from './scripts/firstScreenPreload';
 
-const root = fileURLToPath(new URL('.', import.meta.url));
+const FIRST_SCREENS = ['src/page/YinsiPage.vue', 'src/page/LoginPage.vue'];
 
 export default defineConfig({
   // Screens use setup functions only (Vant too): Vue's options API stays out of the bundle.
@@ -16,7 +14,6 @@ export default defineConfig({
     vantComponentStyles(),
     vantIconFont(),
     dropRemoteFonts(),
-    firstScreenPreload(Object.keys(FIRST_SCREEN_CHUNKS)),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -26,14 +23,13 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
-    // What index.html loads is never fetched again before a dynamic import (see scripts/firstScreenPreload.ts).
-    modulePreload: { polyfill: false, resolveDependencies: withoutPageChunks([APP_CHUNK, ...Object.keys(FIRST_SCREEN_CHUNKS)]) },
-    // The launch in three chunks (the entry's imports, each first screen's own) instead of dozens.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
-      output: {
-        codeSplitting: {
-          groups: [{ debugName: 'launch', includeDependenciesRecursively: false, name: launchChunks(root, 'src/main.ts', FIRST_SCREEN_CHUNKS) }],
-        },
+      // The two first screens are in the entry (src/page/launch.ts); their openers in screens.ts stay dynamic
+      // imports so that controllers open them without importing them.
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && FIRST_SCREENS.some((m) => log.message.includes(m))) return;
+        handler(level, log);
       },
     },
   },

@@ -13,20 +13,9 @@ export const BUDGET = {
   laterChunk: 30 * KIB,
 } as const;
 
-/**
- * What each launch path imports on its way to its first screen besides the entry: the first screens' own chunks,
- * by name (the build puts each first screen with what it adds in one chunk).
- */
-export const FIRST_SCREENS: Record<'consent' | 'sign-in', readonly string[]> = {
-  consent: ['consent'],
-  'sign-in': ['sign-in'],
-};
-
 /** One entry of `.vite/manifest.json` (the fields read here). */
 export interface ManifestChunk {
   file: string;
-  /** The chunk's name ("[name]" of the file name): a group's name for the chunks the build groups by name. */
-  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -49,9 +38,8 @@ export interface FileSet {
 
 /**
  * The files loaded before anything else can run: the entry and everything it imports statically, then each of
- * `modules` (manifest keys such as "src/page/LoginPage.vue", or chunk names such as "sign-in": the chunks the
- * launch imports on its way to the screen) with its static imports, and whatever index.html links of its own
- * (`linked`, see `pageLinks`). Dynamic imports are left out: they load when first used.
+ * `modules` (manifest keys such as "src/page/RegisterPage.vue": chunks a launch imports on its way to its screen)
+ * with its static imports, and whatever index.html links of its own (`linked`, see `pageLinks`). Dynamic imports are left out: they load when first used.
  */
 export function launchFiles(manifest: Manifest, modules: readonly string[], linked: readonly string[] = []): FileSet {
   const js = new Set<string>(linked.filter((f) => f.endsWith('.js')));
@@ -60,7 +48,7 @@ export function launchFiles(manifest: Manifest, modules: readonly string[], link
   const visit = (key: string): void => {
     if (seen.has(key)) return;
     seen.add(key);
-    const chunk = manifest[key] ?? Object.values(manifest).find((c) => c.name === key && !c.isEntry);
+    const chunk = manifest[key];
     if (!chunk) throw new Error(`${key} is not a chunk of this build`);
     if (chunk.file.endsWith('.css')) css.add(chunk.file);
     else js.add(chunk.file);

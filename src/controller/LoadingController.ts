@@ -1,6 +1,6 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { Config } from '@/common/Config';
-import { openYinsiPage, preloadLoginPage, preloadMainPage, preloadYinsiPage } from '@/page/screens';
+import { openYinsiPage, preloadMainPage } from '@/page/screens';
 
 /** The launch screen's controller: the consent gate, then the launch decision. */
 export class LoadingController extends BaseYinsiController {
@@ -12,12 +12,10 @@ export class LoadingController extends BaseYinsiController {
   async loadPage(): Promise<void> {
     let consent: string | null = null;
     try {
-      // The two entries that decide the first screen are read before the rest of the settings, so that
-      // screen's code is already on its way while they load.
+      // With consent and a session the main page is the likely next screen (the consent and sign-in pages are in
+      // the first download): its code is on its way while the settings load.
       const given = await Config.getString('tongyi_yinsi');
-      if (given !== '1') preloadYinsiPage();
-      else if (await Config.getString('token')) preloadMainPage();
-      else preloadLoginPage();
+      if (given === '1' && (await Config.getString('token'))) preloadMainPage();
       await Config.reload();
       consent = given;
     } catch (e) {

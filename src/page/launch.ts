@@ -1,12 +1,15 @@
 // The screen the app opens with. When the browser's store tells it at once, a new user's consent page and a
-// signed-out user's sign-in page open directly, fetched while the settings load: no launch screen is drawn and
-// replaced first. A kept session (checked with the server), a phone's native store, or a first screen that
-// failed to load go through the launch screen, which decides once the settings are read.
+// signed-out user's sign-in page open directly, once the settings are read: no launch screen is drawn and
+// replaced first. Both pages are in the first download (imported here), so the app is evaluated and the screen
+// mounted in one go. A kept session (checked with the server), a phone's native store, or settings that cannot
+// be read go through the launch screen, which decides once the settings are read.
 import type { Component } from 'vue';
 import { Config } from '@/common/Config';
 import { isNativeHost } from '@/platform/nativeHost';
 import { webLaunchHint } from '@/platform/launchHint';
 import LoadingPage from './LoadingPage.vue';
+import LoginPage from './LoginPage.vue';
+import YinsiPage from './YinsiPage.vue';
 
 export interface FirstScreen {
   component: Component;
@@ -20,8 +23,8 @@ export async function firstScreen(native = isNativeHost()): Promise<FirstScreen>
   const hint = webLaunchHint(native);
   if (hint !== 'consent' && hint !== 'sign-in') return launchScreen;
   try {
-    const [screen] = await Promise.all([hint === 'consent' ? import('./YinsiPage.vue') : import('./LoginPage.vue'), Config.reload()]);
-    return { component: screen.default, deciding: false };
+    await Config.reload();
+    return { component: hint === 'consent' ? YinsiPage : LoginPage, deciding: false };
   } catch (e) {
     console.log('first screen could not be opened directly:', e instanceof Error ? e.message : String(e));
     return launchScreen;

@@ -19,9 +19,7 @@ export const openYinsiPage = (): Promise<void> => YinsiPage.replaceAll();
 export const openLoginPage = (): Promise<void> => LoginPage.replaceAll();
 export const openMainPage = (): Promise<void> => MainPage.replaceAll();
 
-/** The launch fetches its likely first screen while it still reads the settings or checks the session. */
-export const preloadYinsiPage = (): void => YinsiPage.preload();
-export const preloadLoginPage = (): void => LoginPage.preload();
+/** The launch fetches the main page while it still reads the settings or checks the session. */
 export const preloadMainPage = (): void => MainPage.preload();
 
 export async function openWebPage(title: string, url: string): Promise<void> {

@@ -1,4 +1,4 @@
-// The weight budgets of the build: what each first screen needs before it draws, and every chunk loaded later.
+// The weight budgets of the build: what the first screens need before they draw, and every chunk loaded later.
 // Builds the app once into a temporary folder (sizes are stable; times are measured by `npm run bench`).
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +7,6 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUDGET,
-  FIRST_SCREENS,
   allCodeFiles,
   kib,
   launchFiles,
@@ -33,14 +32,13 @@ describe('launch files from the manifest', () => {
     expect(files.css.sort()).toEqual(['assets/A.css', 'assets/index.css', 'assets/shared.css']);
   });
 
-  it('counts what the page links itself, and finds a chunk by its name', () => {
-    const named: Manifest = { ...manifest, '_sign-in-q.js': { file: 'assets/sign-in-q.js', name: 'sign-in', css: ['assets/sign-in-q.css'] } };
+  it('counts what the page links itself', () => {
     const html = '<script type="module" crossorigin src="/assets/index.js"></script><link rel="icon" href="/favicon.ico">' +
       '<link rel="modulepreload" crossorigin href="/assets/B.js"><link rel="stylesheet" crossorigin href="/assets/B.css">';
     expect(pageLinks(html)).toEqual(['assets/index.js', 'assets/B.js', 'assets/B.css']);
-    const files = launchFiles(named, ['sign-in'], pageLinks(html));
-    expect(files.js.sort()).toEqual(['assets/B.js', 'assets/index.js', 'assets/sign-in-q.js', 'assets/vue.js']);
-    expect(files.css.sort()).toEqual(['assets/B.css', 'assets/index.css', 'assets/sign-in-q.css']);
+    const files = launchFiles(manifest, [], pageLinks(html));
+    expect(files.js.sort()).toEqual(['assets/B.js', 'assets/index.js', 'assets/vue.js']);
+    expect(files.css.sort()).toEqual(['assets/B.css', 'assets/index.css']);
   });
 
   it('refuses a screen the build does not have', () => {
@@ -76,20 +74,15 @@ describe('the build stays within its weight budgets', () => {
     if (outDir) await rm(outDir, { recursive: true, force: true });
   });
 
-  it.each([
-    ['consent', 'yinsi-page'],
-    ['sign-in', 'login-page'],
-  ] as const)('the %s chunk draws its screen', async (name, testId) => {
-    const files = launchFiles(manifest, FIRST_SCREENS[name]).js.filter((f) => path.basename(f).startsWith(`${name}-`));
-    expect(files).toHaveLength(1);
-    expect(await readFile(path.join(outDir, files[0]), 'utf8')).toMatch(new RegExp(`data-testid":.${testId}.`));
-    // index.html fetches it with the entry, stylesheets included.
-    const own = launchFiles(manifest, FIRST_SCREENS[name]);
-    expect(linked).toEqual(expect.arrayContaining([...own.js, ...own.css]));
+  // Both first screens, the consent page and the sign-in page, are in the first download: the launch mounts either
+  // in the task that evaluates the app.
+  it('the first download draws both first screens', async () => {
+    const code = await Promise.all(launchFiles(manifest, [], linked).js.map((f) => readFile(path.join(outDir, f), 'utf8')));
+    for (const testId of ['yinsi-page', 'login-page']) expect(code.join('\n')).toMatch(new RegExp(`data-testid":.${testId}.`));
   });
 
-  it.each(Object.entries(FIRST_SCREENS))('%s: gzip JS and CSS before the first screen', (_name, modules) => {
-    const files = launchFiles(manifest, modules, linked);
+  it('gzip JS and CSS before the first screen', () => {
+    const files = launchFiles(manifest, [], linked);
     const js = weigh(outDir, files.js);
     const css = weigh(outDir, files.css);
     const list = (w: typeof js) => w.map((f) => `${f.file} ${kib(f.gzip)}`).join(', ');
