@@ -7,8 +7,11 @@ test.describe('the main page from the keyboard', () => {
     const title = page.locator('.van-nav-bar__title');
 
     await page.getByRole('tab', { name: '平台服务' }).focus();
+    // The tab's first page of news is its own call; only what 我的 asks for is counted below.
+    const servicesLoaded = page.waitForResponse((r) => r.url().includes('qdxerp-app/user/appNewsList'));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('services-tab')).toBeVisible();
+    await servicesLoaded;
 
     const calls = recordApiCalls(page);
     await page.getByRole('tab', { name: '我的' }).focus();
