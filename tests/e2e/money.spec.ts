@@ -2,6 +2,7 @@ import { checkScreen } from './support/a11y';
 import { expect, signIn, test } from './support/app';
 import { answerSms, backOnMain, lastCode, openFromGrid } from './support/money';
 import { invitePngFile } from './support/paths';
+import { SMS_INTERVAL_SECONDS } from './support/constants';
 
 const PASSWORD = 'zzt123456';
 
@@ -174,7 +175,11 @@ test.describe('orders', () => {
 
     // The first unpaid order's page posts its amount as text, order …100003's as a JSON number.
     for (const [which, shotName] of [['待支付', 'order-page'], ['100003', '']] as const) {
-      if (shotName === '') await openFromGrid(page, 'orderList');
+      if (shotName === '') {
+        // A second payment code for the same number within the stand-in's interval is refused, as it should be.
+        await page.waitForTimeout(SMS_INTERVAL_SECONDS * 1000);
+        await openFromGrid(page, 'orderList');
+      }
       const unpaid = list.getByTestId('order-card').filter({ hasText: which }).first();
       await unpaid.scrollIntoViewIfNeeded();
       await unpaid.click();

@@ -6,3 +6,5 @@ export const INVITE_TEXT = 'tanzor://chainnode/down/1580000000000000002/15700000
 /** The seeded payment code of the top-level merchant: a real code, but no invitation. */
 export const NOT_INVITE_TEXT = 'tanzor://chainpay/1580000000000000003/1570000000000000003';
 export const SHORT_ACCESS_TTL_SECONDS = 4;
+/** The journeys' stand-in sends one code per number and purpose per this many seconds. */
+export const SMS_INTERVAL_SECONDS = 1;

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { e2eDataDir, fakeCameraFile, invitePngFile, notInvitePngFile, repoRoot } from './paths';
-import { INVITE_TEXT, NOT_INVITE_TEXT, SHORT_ACCESS_TTL_SECONDS } from './constants';
+import { INVITE_TEXT, NOT_INVITE_TEXT, SHORT_ACCESS_TTL_SECONDS, SMS_INTERVAL_SECONDS } from './constants';
 import { writeQrPng, writeQrY4m } from './qrMedia';
 
 function freePort(): Promise<number> {
@@ -68,7 +68,7 @@ async function startInstance(name: string, extraEnv: NodeJS.ProcessEnv): Promise
   let log = '';
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: '1', SMS_PER_CLIENT_PER_MINUTE: '1000', ...extraEnv },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: String(SMS_INTERVAL_SECONDS), SMS_PER_CLIENT_PER_MINUTE: '1000', ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
