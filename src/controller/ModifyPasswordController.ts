@@ -1,35 +1,19 @@
-import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { SmsCodeController } from '@/controller/SmsCodeController';
 import { resetPasswordAndSignIn } from '@/controller/passwordReset';
 import { BusyGuard } from '@/controller/support/BusyGuard';
-import { SmsCountdown } from '@/controller/support/SmsCountdown';
 import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { AdminUser } from '@/web/AdminUser';
 import { openLoginPage, openMainPage } from '@/page/screens';
 
 /** Password change from the mine tab: the account is the signed-in one, its code goes to its login name. */
-export class ModifyPasswordController extends BaseYinsiController {
-  smsCode = '';
+export class ModifyPasswordController extends SmsCodeController {
   password = '';
-  readonly sms = this.own(new SmsCountdown());
   readonly resetting = this.own(new BusyGuard());
 
-  get smsLabel(): string {
-    return this.sms.label;
-  }
-
-  get countdown(): number {
-    return this.sms.seconds;
-  }
-
-  onClickGetSmsCode(): void {
-    if (this.sms.running) return;
-    this.startCountdown();
-    void AdminUser.sendSms(Config.username ?? '');
-  }
-
-  startCountdown(): void {
-    this.sms.start();
+  /** The code goes to the signed-in login name. */
+  protected smsRecipient(): string {
+    return Config.username ?? '';
   }
 
   /**

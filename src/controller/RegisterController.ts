@@ -1,10 +1,8 @@
-import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { TypedNumberSmsController } from '@/controller/SmsCodeController';
 import { CommonUtil } from '@/common/CommonUtil';
 import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
-import { SmsCountdown } from '@/controller/support/SmsCountdown';
-import { acceptSmsNumber } from '@/controller/support/smsNumber';
 
 /** The values of the scanned invitation the screen is opened with, sent as they stood in the code. */
 export interface RegisterArgs {
@@ -13,15 +11,12 @@ export interface RegisterArgs {
   upmerchantId: string;
 }
 
-export class RegisterController extends BaseYinsiController {
-  phone = '';
-  smsCode = '';
+export class RegisterController extends TypedNumberSmsController {
   password = '';
   checkXieYi = false;
   readonly nodeType: string;
   readonly chainnodeId: string;
   readonly upmerchantId: string;
-  readonly sms = this.own(new SmsCountdown());
   // A second registration with the same code would be refused and show an error over the success.
   readonly registering = this.own(new BusyGuard());
 
@@ -36,24 +31,6 @@ export class RegisterController extends BaseYinsiController {
 
   onChangeCheckXieYi(): void {
     this.checkXieYi = !this.checkXieYi;
-  }
-
-  get smsLabel(): string {
-    return this.sms.label;
-  }
-
-  get countdown(): number {
-    return this.sms.seconds;
-  }
-
-  onClickGetSmsCode(): void {
-    if (this.sms.running || !acceptSmsNumber(this.phone)) return;
-    this.startCountdown();
-    void AdminUser.sendSms(this.phone);
-  }
-
-  startCountdown(): void {
-    this.sms.start();
   }
 
   /** Called only after the form validated. A second tap while one registration runs is ignored. */

@@ -1,38 +1,14 @@
-import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { TypedNumberSmsController } from '@/controller/SmsCodeController';
 import { resetPasswordAndSignIn } from '@/controller/passwordReset';
 import { BusyGuard } from '@/controller/support/BusyGuard';
-import { SmsCountdown } from '@/controller/support/SmsCountdown';
 import { navigator } from '@/platform/navigator';
-import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
-import { acceptSmsNumber } from '@/controller/support/smsNumber';
 
 /** Password recovery from the sign-in screen: the account is named by its mobile number. */
-export class ResetPasswordController extends BaseYinsiController {
-  phone = '';
-  smsCode = '';
+export class ResetPasswordController extends TypedNumberSmsController {
   password = '';
-  readonly sms = this.own(new SmsCountdown());
   // A second tap would send the used code again and show its refusal over the success.
   readonly resetting = this.own(new BusyGuard());
-
-  get smsLabel(): string {
-    return this.sms.label;
-  }
-
-  get countdown(): number {
-    return this.sms.seconds;
-  }
-
-  onClickGetSmsCode(): void {
-    if (this.sms.running || !acceptSmsNumber(this.phone)) return;
-    this.startCountdown();
-    void AdminUser.sendSms(this.phone);
-  }
-
-  startCountdown(): void {
-    this.sms.start();
-  }
 
   /**
    * Called only after the form validated. Ends on the main page without a toast; when only the sign-in
