@@ -123,9 +123,30 @@ test.describe('the keyboard alone', () => {
     await expect(directed).toHaveAttribute('aria-checked', 'false');
     await page.keyboard.press('Enter');
     await expect(directed).toHaveAttribute('aria-checked', 'true');
+
+    // The deletion question holds the focus until it is answered; Escape answers it as 取 消 does.
+    await page.goBack();
+    const deletion = mine.getByRole('button', { name: '账号注销' });
+    await tabTo(page, deletion, { back: true });
+    await page.keyboard.press('Enter');
+    const question = page.getByRole('dialog').filter({ hasText: '确定要注销您的App账号吗' });
+    await expect(question).toBeFocused();
+    const stops: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      await page.keyboard.press('Tab');
+      await expectFocusRing(page);
+      stops.push(await page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(stops).toEqual(['确 定', '取 消', '确 定', '取 消', '确 定']);
+    await page.keyboard.press('Shift+Tab');
+    await expect(question.getByRole('button', { name: '取 消' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(deletion).toBeFocused();
+    await expect(mine).toBeVisible();
   });
 
-  test('a chain switch with the picker, and every tab of the app', async ({ page, baseUrl }) => {
+  test('a chain switch with the picker: the arrow keys, Home and End move its wheel, Enter confirms, Escape cancels', async ({ page, baseUrl }) => {
     await signInByKeyboard(page, baseUrl, '13800000007', SEED_PASSWORD);
     const chain = page.getByTestId('chain-name');
     await expect(chain).toHaveText('华南家装供应链');
@@ -147,28 +168,31 @@ test.describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect(chain).toHaveText('华东建材供应链');
 
-    // 交易订单 of a node with downstream merchants: two tabs.
+    await expect(page.getByTestId('chain-picker')).toBeFocused();
     await page.keyboard.press('Enter');
     await page.keyboard.press('End');
     await expect(wheel.getByRole('option', { selected: true })).toHaveText('筑泽通平台供应链');
     await page.keyboard.press('Home');
     await page.keyboard.press('Enter');
     await expect(chain).toHaveText('华南家装供应链');
+  });
+
+  test('every tab bar: 交易订单, 我的二维码, the bottom bar and 平台服务', async ({ page, baseUrl }) => {
+    // A level-1 "cur" node: two order lists and two codes.
+    await signInByKeyboard(page, baseUrl, '13800000013', SEED_PASSWORD);
     await tabTo(page, page.getByTestId('home-grid').locator('[data-sign="orderList"]'));
     await page.keyboard.press('Enter');
     const orders = page.getByTestId('order-list-page');
     await switchTabs(page, orders, ['下游订单', '我的订单']);
     await page.keyboard.press('Escape'); // nothing open: the page stays
     await expect(orders).toBeVisible();
-    await tabTo(page, orders.getByRole('button', { name: '返回' }), { back: true });
-    await page.keyboard.press('Enter');
+    await page.goBack(); // the phone's back key
 
     await tabTo(page, page.getByTestId('home-grid').locator('[data-sign="merchantQrcode"]'));
     await page.keyboard.press('Enter');
     const codes = page.getByTestId('merchant-qrcode-page');
     await switchTabs(page, codes, ['我的上游', '我的下游']);
-    await tabTo(page, codes.getByRole('button', { name: '返回' }), { back: true });
-    await page.keyboard.press('Enter');
+    await page.goBack();
 
     await tabTo(page, page.getByRole('tab', { name: '首页' }));
     await page.keyboard.press('ArrowRight');
@@ -223,4 +247,3 @@ test.describe('the main page from the keyboard', () => {
   });
 });
 
-export { expectFocusRing };
