@@ -7,6 +7,8 @@ export const SCAN_FRAME_SCALE = 0.7;
 export interface CameraScan {
   start(): Promise<void>;
   pause(): Promise<void>;
+  /** Whether the camera in use has a torch (known once started). */
+  hasTorch(): Promise<boolean>;
   /** Answers whether the torch is on afterwards; false where the camera has none. */
   toggleTorch(): Promise<boolean>;
   destroy(): void;
@@ -46,6 +48,7 @@ export class LibraryQrScanner implements QrScannerService {
       pause: async () => {
         await scanner.pause(true);
       },
+      hasTorch: () => scanner.hasFlash().catch(() => false),
       toggleTorch: async () => {
         try {
           if (!(await scanner.hasFlash())) return false;
@@ -72,6 +75,7 @@ export class LibraryQrScanner implements QrScannerService {
 
 /** Hands codes to a test: `emit(text)` is what the camera recognising a code looks like. */
 export class FakeQrScanner implements QrScannerService {
+  torchAvailable = true;
   torchOn = false;
   paused = false;
   started = false;
@@ -89,7 +93,8 @@ export class FakeQrScanner implements QrScannerService {
       pause: async () => {
         this.paused = true;
       },
-      toggleTorch: async () => (this.torchOn = !this.torchOn),
+      hasTorch: async () => this.torchAvailable,
+      toggleTorch: async () => (this.torchAvailable ? (this.torchOn = !this.torchOn) : false),
       destroy: () => {
         this.destroyed = true;
       },

@@ -1,10 +1,15 @@
 // Whether the user reads with enlarged text (the phone's large-text setting scales every font size in the web
 // view). A hidden probe one em wide at 16 px grows with it; from one and a half times on, the root element gets
 // the class "text-large", under which rows that cut their text at the usual size let it wrap instead.
+import { readonly, ref } from 'vue';
+
 const LARGE_FROM = 1.5;
 const BASE_PX = 16;
 
 let installed = false;
+const large = ref(false);
+/** Whether the text is enlarged now, for what is sized in pixels by script (a picker's rows). */
+export const largeText = readonly(large);
 
 export function watchTextScale(): void {
   if (installed || typeof document === 'undefined' || typeof ResizeObserver === 'undefined') return;
@@ -15,7 +20,8 @@ export function watchTextScale(): void {
   document.body.appendChild(probe);
   const update = (): void => {
     const scale = probe.getBoundingClientRect().width / BASE_PX;
-    document.documentElement.classList.toggle('text-large', scale >= LARGE_FROM);
+    large.value = scale >= LARGE_FROM;
+    document.documentElement.classList.toggle('text-large', large.value);
   };
   new ResizeObserver(update).observe(probe);
   update();

@@ -15,6 +15,8 @@ import { scanRoutes } from '@/web/scanRoutes';
 import { WebBase } from '@/web/WebBase';
 
 export const INCOMPLETE_LOGIN = '登录返回的数据不完整';
+/** A scanned code the platform answered with no business type it has. */
+export const UNUSABLE_CODE = '未识别到可用的二维码';
 
 type DataMap = Record<string, unknown>;
 
@@ -188,6 +190,7 @@ export class AdminUser {
     const bstype = Common.asT(reply['bstype'], 'string');
     switch (bstype) {
       case null:
+        CommonUtil.showToast(UNUSABLE_CODE);
         return '';
       case '0':
         AdminUser.parseChainNodeInfoEntity(reply);
@@ -198,6 +201,8 @@ export class AdminUser {
       case '2':
         scanRoutes().openScanPay(reply);
         break;
+      default:
+        CommonUtil.showToast(UNUSABLE_CODE);
     }
     return bstype;
   }

@@ -9,6 +9,9 @@ test.describe('registration from a picture of the invitation', () => {
   test('gallery: a picture of the invitation opens registration; a picture of another code does not', async ({ page, baseUrl }) => {
     await openScanner(page, baseUrl);
     await expect(page.getByTestId('scan-page')).toBeVisible();
+    // Chromium's fake camera has no torch: no button for one.
+    await expect(page.getByTestId('scan-gallery')).toBeVisible();
+    await expect(page.getByTestId('scan-torch')).toHaveCount(0);
     await checkScreen(page, 'scanner');
     await pickFromGallery(page, notInvitePngFile);
     await expect(page.getByText('二维码信息不正确')).toBeVisible({ timeout: 15_000 });

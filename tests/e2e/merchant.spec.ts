@@ -103,6 +103,7 @@ test.describe('merchant registration and QR codes', () => {
     await expect(form.getByLabel('店铺全称')).toHaveValue('华东建材贸易有限公司');
 
     await form.getByRole('button', { name: /^机构类型/ }).click();
+    await checkScreen(page, 'org-type-picker');
     await page.getByTestId('overlay-picker').getByText('企业').click();
     await page.getByTestId('overlay-picker').getByRole('button', { name: '确认' }).click();
     await expect(form.getByLabel('公司全称')).toBeVisible();

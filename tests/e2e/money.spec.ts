@@ -30,10 +30,13 @@ test.describe('personal account', () => {
     await expect(form.getByLabel('银行预留手机号')).toHaveValue(phone);
     await form.getByLabel('详细地址').fill('示例街8号');
     await form.getByRole('button', { name: /省市区/ }).click();
+    await expect(page.getByTestId('overlay-area').getByRole('listbox')).toHaveCount(3);
+    await checkScreen(page, 'open-account-region-picker');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     for (const caption of ['身份证照片（个人信息面）', '身份证照片（国徽图案面）']) {
       const chooser = page.waitForEvent('filechooser');
       await form.getByRole('button', { name: caption }).click();
+      if (caption.includes('个人信息面')) await checkScreen(page, 'photo-sheet');
       await page.getByRole('button', { name: '相册选择' }).click();
       await (await chooser).setFiles(invitePngFile);
       await expect(form.getByRole('img', { name: caption })).toHaveAttribute('src', /^blob:/, { timeout: 15_000 });
@@ -47,6 +50,9 @@ test.describe('personal account', () => {
 
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认开户' }).click();
+    // The prompt over the form, whose button shows it is busy meanwhile.
+    await expect(page.getByTestId('overlay-prompt')).toBeVisible({ timeout: 15_000 });
+    await checkScreen(page, 'sms-prompt');
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
     await expect(page.getByText('提交开户成功')).toBeVisible();
     await backOnMain(page);

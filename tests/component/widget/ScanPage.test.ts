@@ -47,6 +47,15 @@ describe('ScanPage', () => {
     wrapper.unmount();
   });
 
+  it('a camera without a torch shows no torch button, only 相册选择', async () => {
+    scanner.torchAvailable = false;
+    const { wrapper } = await openScanner();
+    expect(scanner.started).toBe(true);
+    expect(wrapper.find('[data-testid="scan-torch"]').exists()).toBe(false);
+    expect(wrapper.get('[data-testid="scan-gallery"]').text()).toBe('相册选择');
+    wrapper.unmount();
+  });
+
   it('a recognised code pauses the camera and closes the screen with its text', async () => {
     const { wrapper, result } = await openScanner();
     expect(scanner.started).toBe(true);

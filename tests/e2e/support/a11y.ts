@@ -85,6 +85,8 @@ async function largeTextFindings(page: Page): Promise<string[]> {
     const clipped = new Set<Element>();
     for (const { el } of pieces) {
       for (let box: Element | null = el; box && box !== document.body; box = box.parentElement) {
+        // A picker wheel is a window onto its list box, turned by the user: the rows outside it are not cut.
+        if (box.querySelector(':scope > [role="listbox"]')) break;
         const style = getComputedStyle(box);
         const clipsX = style.overflowX !== 'visible' && style.overflowX !== 'auto' && style.overflowX !== 'scroll';
         const clipsY = style.overflowY !== 'visible' && style.overflowY !== 'auto' && style.overflowY !== 'scroll';

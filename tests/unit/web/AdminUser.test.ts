@@ -195,7 +195,7 @@ describe('scanQrcode', () => {
     expect(withNode).toBe('{"data":"abc","subsystermId":"s","merchantId":"m","chainId":"c","nodeId":"n"}');
   });
 
-  it('acts on the business type', async () => {
+  it('acts on the business type, and says when the code is of none', async () => {
     await signIn();
     const opened: unknown[] = [];
     setScanRoutes({ openWebPage: (title, url) => opened.push(['web', title, url]), openScanPay: (reply) => opened.push(['pay', reply]) });
@@ -211,6 +211,8 @@ describe('scanQrcode', () => {
     const answers = [];
     for (let i = 0; i < 6; i++) answers.push(await AdminUser.scanQrcode('t'));
     expect(answers).toEqual(['0', '1', '2', '9', '', '']);
+    // A code the platform does not know is said so; a refusal keeps the transport's own message.
+    expect(ctx.overlay.toasts).toEqual(['未识别到可用的二维码', '未识别到可用的二维码', '500-x']);
     expect(Config.chainNodeList).toBe('[{"nodeId":"z"}]');
     expect(opened).toEqual([['web', '协议', 'qdxerp-app/web/news/2'], ['pay', { bstype: '2', orderId: 'o1' }]]);
   });
