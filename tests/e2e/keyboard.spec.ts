@@ -227,6 +227,24 @@ async function switchTabs(page: Page, root: ReturnType<Page['getByTestId']>, tit
   await expect(root.getByRole('tabpanel', { name: titles[0] })).toBeVisible();
 }
 
+test.describe('the focus ring', () => {
+  test('a tap draws none; the keyboard draws it in red on light and in the lighter red on dark', async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);
+    const services = page.getByRole('tab', { name: '平台服务' });
+    await services.tap();
+    await expect(page.getByTestId('services-tab')).toBeVisible();
+    expect(await services.evaluate((el) => [el === document.activeElement, getComputedStyle(el).outlineStyle])).toEqual([true, 'none']);
+    for (const [scheme, colour] of [['light', 'rgb(211, 47, 47)'], ['dark', 'rgb(239, 83, 80)']] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await expect(services).toBeFocused();
+      expect(await services.evaluate((el) => getComputedStyle(el).outlineColor)).toBe(colour);
+      await expectFocusRing(page);
+    }
+  });
+});
+
 test.describe('the main page from the keyboard', () => {
   test('Enter and Space on a focused tab select it; on 我的 they fetch the account details first', async ({ page, baseUrl }) => {
     await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);

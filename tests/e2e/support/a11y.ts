@@ -33,14 +33,9 @@ async function axeFindings(page: Page): Promise<string[]> {
  * sideways. The sizes stay doubled until `restoreTextSize`.
  */
 async function largeTextFindings(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+  await doubleTextSize(page);
+  return page.evaluate(() => {
     const root = document.documentElement;
-    const all = [root, ...Array.from(document.body.querySelectorAll('*')), document.body] as HTMLElement[];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    const saved = all.map((el) => [el, el.style.getPropertyValue('font-size'), el.style.getPropertyPriority('font-size')] as const);
-    (window as unknown as { __textSizes: typeof saved }).__textSizes = saved;
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
-    await new Promise((r) => setTimeout(r, 300));
     const findings: string[] = [];
     const label = (el: Element): string => `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}> "${(el.textContent ?? '').trim().slice(0, 30)}"`;
 
@@ -115,7 +110,20 @@ async function largeTextFindings(page: Page): Promise<string[]> {
   });
 }
 
-async function restoreTextSize(page: Page): Promise<void> {
+/** Every font size doubled, as the phone's large-text setting does, until `restoreTextSize`. */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = document.documentElement;
+    const all = [root, ...Array.from(document.body.querySelectorAll('*')), document.body] as HTMLElement[];
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    const saved = all.map((el) => [el, el.style.getPropertyValue('font-size'), el.style.getPropertyPriority('font-size')] as const);
+    (window as unknown as { __textSizes: typeof saved }).__textSizes = saved;
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'));
+    await new Promise((r) => setTimeout(r, 300));
+  });
+}
+
+export async function restoreTextSize(page: Page): Promise<void> {
   await page.evaluate(() => {
     const holder = window as unknown as { __textSizes?: [HTMLElement, string, string][] };
     for (const [el, value, priority] of holder.__textSizes ?? []) {
