@@ -24,11 +24,12 @@ function mountPage(url: string) {
 
 describe('web page screen', () => {
   it.each([
-    ['a server-relative address is loaded from the API base', 'qdxerp-app/web/news/1', () => `${BuildSettings.apiBase}qdxerp-app/web/news/1`],
-    ['a full address is loaded unchanged', 'https://example.com/p', () => 'https://example.com/p'],
+    ['a server-relative address is loaded from the API base', () => 'qdxerp-app/web/news/1', () => `${BuildSettings.apiBase}qdxerp-app/web/news/1`],
+    ['a full platform address is loaded unchanged', () => `${BuildSettings.apiBase}p?x=1`, () => `${BuildSettings.apiBase}p?x=1`],
+    ['another origin is never framed', () => 'https://example.com/p', () => undefined],
   ])('%s', (_label, url, expected) => {
-    const page = mountPage(url);
-    expect(page.find('iframe').attributes('src')).toBe(expected());
+    const page = mountPage(url());
+    expect(page.find('iframe').exists() ? page.find('iframe').attributes('src') : undefined).toBe(expected());
     expect(page.text()).toContain('筑泽通用户协议');
     page.unmount();
   });
