@@ -1,7 +1,6 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/support/BusyGuard';
-import { replyTexts } from '@/controller/moneyFlow';
-import { confirmOrderPayment } from '@/controller/orderPayment';
+import { BankFlow, performBankOperation, type BankOperation } from '@/controller/support/bankFlow';
+import { orderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
 import { platformOrigin, type ScriptChannel } from '@/common/scriptMessage';
 import { launcher } from '@/platform/launcher';
@@ -33,7 +32,7 @@ export function readPayMessage(message: string): PayMessage | null {
 }
 
 export class WebViewPageController extends BaseYinsiController {
-  readonly guard = this.own(new BusyGuard());
+  readonly guard = this.own(new BankFlow());
   private nativePage: OpenedPage | null = null;
   private closing = false;
 
@@ -66,11 +65,12 @@ export class WebViewPageController extends BaseYinsiController {
    */
   private async onNativeMessage(channel: ScriptChannel, message: string, page: OpenedPage): Promise<void> {
     if (channel !== 'pay') return this.onScriptMessage(channel, message);
-    if (readPayMessage(message) === null) return;
+    const payment = this.paymentOf(message);
+    if (payment === null) return;
     await this.guard.run(async () => {
       await page.hide();
       try {
-        await this.pay(message);
+        await performBankOperation(payment);
       } finally {
         // Back over the app once the flow's last toast has been read, unless the flow left this screen.
         if (!this.closing) {
@@ -96,19 +96,17 @@ export class WebViewPageController extends BaseYinsiController {
 
   /** The payment bridge. A message that arrives while one payment runs is ignored, as a second tap is. */
   dubPay(message: string): Promise<void> {
-    return this.guard.run(() => this.pay(message));
+    const payment = this.paymentOf(message);
+    return payment === null ? Promise.resolve() : this.guard.perform(payment);
+  }
+
+  private paymentOf(message: string): BankOperation<string> | null {
+    const order = readPayMessage(message);
+    if (order === null) return null;
+    const node = this.chainNode;
+    const request = () => MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
+    return orderPayment(node, request, order.orderId);
   }
 
   callApp(_message: string): void {}
-
-  private async pay(message: string): Promise<void> {
-    const order = readPayMessage(message);
-    if (order === null) return;
-    const node = this.chainNode;
-    const reply = await MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
-    if (reply === null) return;
-    const sent = replyTexts(reply, ['otpOrderNo', 'requestNo', 'status']);
-    if (sent === null) return;
-    await confirmOrderPayment(node, order.orderId, sent);
-  }
 }
