@@ -23,7 +23,7 @@ export const MONEY_USERS = {
 /** What `npm start` prints for each of these users. */
 export const MONEY_DEMO_USERS = [
   { username: MONEY_USERS.opener.username, about: '末端节点，商户尚未开户：可完整开立个人账户' },
-  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现' },
+  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现、不可付款' },
   { username: MONEY_USERS.signed.username, about: '个人账户，银行卡已签约快捷支付（每次充值一个验证码）' },
   { username: MONEY_USERS.refused.username, about: '个人账户，银行拒绝签约：首次充值得到“签约失败，稍后重试”' },
 ];
