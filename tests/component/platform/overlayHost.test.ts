@@ -242,33 +242,32 @@ describe('toast and busy indicator', () => {
     wrapper.unmount();
   });
 
-  it('a toast stays as long as its text needs and is read out by a polite live region drawn before it', async () => {
+  it('a toast stays as long as its text needs, inside a polite live region drawn before it', async () => {
     vi.useFakeTimers();
     const wrapper = mountWithOverlay();
     const region = document.querySelector('[data-testid="overlay-announcer"]');
     expect(region?.getAttribute('aria-live')).toBe('polite');
     expect(region?.getAttribute('role')).toBe('status');
+    expect(region?.textContent?.trim()).toBe('');
     const long = '您的账户已被冻结，请联系客服人员处理后再试，或者到银行柜台办理解冻业务';
     CommonUtil.showToast(long);
     await rendered();
-    expect(region?.textContent).toBe('');
-    vi.advanceTimersByTime(100);
-    await rendered();
-    expect(region?.textContent).toBe(long);
-    vi.advanceTimersByTime(toastDurationMs(long) - 101);
+    const toast = region?.querySelector('[data-testid="overlay-toast"]');
+    expect(toast?.textContent?.trim()).toBe(long);
+    expect(toast?.getAttribute('role')).toBe('presentation');
+    vi.advanceTimersByTime(toastDurationMs(long) - 1);
     await rendered();
     expect(toastText()).toBe(long);
     vi.advanceTimersByTime(1);
     await rendered();
     expect(toastText()).toBeNull();
-    expect(region?.textContent).toBe('');
-    // The same message again is a new announcement.
-    CommonUtil.showToast('网络连接失败');
+    // The same text again is a new element in the region, so it is read again.
     CommonUtil.showToast('网络连接失败');
     await rendered();
-    vi.advanceTimersByTime(100);
+    const first = region?.querySelector('[data-testid="overlay-toast"]');
+    CommonUtil.showToast('网络连接失败');
     await rendered();
-    expect(region?.textContent).toBe('网络连接失败');
+    expect(region?.querySelector('[data-testid="overlay-toast"]')).not.toBe(first);
     wrapper.unmount();
   });
 
