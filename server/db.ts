@@ -213,6 +213,12 @@ const MIGRATIONS: string[] = [
    );`,
   // How an order's page posts its amount to the app: as JSON text, or as a JSON number as some pages do.
   `ALTER TABLE orders ADD COLUMN page_amount TEXT NOT NULL DEFAULT 'text';`,
+  // Notices without a code go through the outbox too; sessions renewed from one sign-in share its family, which
+  // ends as a whole when a used renewal token comes back after its grace time.
+  `ALTER TABLE sms_outbox ADD COLUMN text TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN family_id TEXT;
+   UPDATE sessions SET family_id = id;
+   CREATE INDEX sessions_family ON sessions(family_id);`,
 ];
 
 export function migrate(db: DB): void {

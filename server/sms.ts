@@ -39,10 +39,23 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
+export interface NoticeEntry {
+  text: string;
+  sentAt: string;
+}
+
+/** Codes anyone may ask for (no session): these have daily limits per number. */
+const OPEN_PURPOSE: SmsPurpose = 'user';
+const DAY_MS = 24 * 3600_000;
+
 export interface SmsSettings {
   intervalSeconds: number;
   /** Codes one client address may ask for per minute where no session is needed. */
   perClientPerMinute: number;
+  /** Codes of the open purpose one number may receive within 24 hours. */
+  perNumberPerDay: number;
+  /** Wrong tries of those codes one number may have within 24 hours. */
+  wrongTriesPerNumberPerDay: number;
   validitySeconds: number;
   maxTries: number;
   secret: Uint8Array;
@@ -90,6 +103,7 @@ export class SmsService {
     const now = Date.now();
     const send = this.db.transaction(() => {
       if (client !== undefined) this.assertClientAllowance(client, now);
+      if (purpose === OPEN_PURPOSE) this.assertDailySends(phone, now);
       const last = this.db
         .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(phone, purpose) as { created_at: number } | undefined;
@@ -115,6 +129,20 @@ export class SmsService {
     return { ref };
   }
 
+  private assertDailySends(phone: string, now: number): void {
+    const sent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?')
+      .get(phone, OPEN_PURPOSE, now - DAY_MS) as { n: number };
+    if (sent.n >= this.settings.perNumberPerDay) throw refused('今日验证码发送次数已达上限');
+  }
+
+  private assertDailyWrongTries(phone: string, now: number): void {
+    const wrong = this.db
+      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?')
+      .get(phone, OPEN_PURPOSE, now - DAY_MS) as { n: number };
+    if (wrong.n >= this.settings.wrongTriesPerNumberPerDay) throw refused('今日验证码错误次数已达上限，请明天再试');
+  }
+
   private assertClientAllowance(client: string, now: number): void {
     const recent = this.db
       .prepare('SELECT created_at FROM sms_codes WHERE client = ? AND created_at > ? ORDER BY created_at ASC LIMIT ?')
@@ -135,11 +163,8 @@ export class SmsService {
     return earlier.some((r) => timingSafeEqual(Buffer.from(r.code_hash, 'base64'), Buffer.from(this.hash(r.ref, code), 'base64')));
   }
 
-  /**
-   * Uses up a code. Call it inside the transaction that makes the confirmed change; run that
-   * transaction through `confirm` so that a wrong try is still counted.
-   */
-  consume(lookup: { ref: string } | { phone: string }, purpose: SmsPurpose, binding: Binding, code: string): void {
+  /** The code's row when the code is right for it; a wrong code throws `WrongCodeError` (counted by `confirm`). */
+  private match(lookup: { ref: string } | { phone: string }, purpose: SmsPurpose, binding: Binding, code: string): CodeRow {
     const row = (
       'ref' in lookup
         ? this.db.prepare('SELECT * FROM sms_codes WHERE ref = ? AND purpose = ?').get(lookup.ref, purpose)
@@ -152,6 +177,7 @@ export class SmsService {
     if (row.used_at !== null) throw refused('验证码已使用，请重新获取');
     if (row.voided_at !== null || row.tries >= this.settings.maxTries) throw refused('验证码已失效，请重新获取');
     if (now > row.expires_at) throw refused('验证码已过期，请重新获取');
+    if (purpose === OPEN_PURPOSE) this.assertDailyWrongTries(row.phone, now);
     const bound = JSON.parse(row.binding) as Binding;
     for (const [key, value] of Object.entries(bound)) {
       if (binding[key] !== value) throw refused('验证码与本次业务不符，请重新获取');
@@ -164,8 +190,22 @@ export class SmsService {
       const left = this.settings.maxTries - row.tries - 1;
       throw new WrongCodeError(row.id, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }
-    const used = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
+    return row;
+  }
+
+  /**
+   * Uses up a code. Call it inside the transaction that makes the confirmed change; run that
+   * transaction through `confirm` so that a wrong try is still counted.
+   */
+  consume(lookup: { ref: string } | { phone: string }, purpose: SmsPurpose, binding: Binding, code: string): void {
+    const row = this.match(lookup, purpose, binding, code);
+    const used = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), row.id);
     if (used.changes !== 1) throw refused('验证码已使用，请重新获取');
+  }
+
+  /** Checks a code without using it up (a wrong one counts its try), for a change that must do slow work first. */
+  check(lookup: { ref: string } | { phone: string }, purpose: SmsPurpose, binding: Binding, code: string): void {
+    this.confirm(() => this.match(lookup, purpose, binding, code));
   }
 
   /** Runs a confirmed change in one transaction; a wrong code counts a try and changes nothing else. */
@@ -180,10 +220,24 @@ export class SmsService {
     }
   }
 
+  /** A message without a code (a notice about the account) to a number, through the same channel. */
+  notify(phone: string, message: string): void {
+    this.db.prepare("INSERT INTO sms_outbox (phone, purpose, code, sent_at, text) VALUES (?, 'notice', '', ?, ?)").run(phone, nowIso(), message);
+    this.log(`[短信] 发往 ${phone}：${message}`);
+  }
+
+  notices(phone: string, limit = 10): NoticeEntry[] {
+    return (
+      this.db
+        .prepare("SELECT text, sent_at FROM sms_outbox WHERE phone = ? AND purpose = 'notice' ORDER BY id DESC LIMIT ?")
+        .all(phone, limit) as { text: string; sent_at: string }[]
+    ).map((r) => ({ text: r.text, sentAt: r.sent_at }));
+  }
+
   outbox(phone: string, limit = 10): OutboxEntry[] {
     return (
       this.db
-        .prepare('SELECT code, purpose, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?')
+        .prepare("SELECT code, purpose, sent_at FROM sms_outbox WHERE phone = ? AND purpose != 'notice' ORDER BY id DESC LIMIT ?")
         .all(phone, limit) as { code: string; purpose: string; sent_at: string }[]
     ).map((r) => ({ code: r.code, purpose: r.purpose, sentAt: r.sent_at }));
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
+import { renew, revokeAllTokens, userByName } from '../auth.js';
 import { deleteAccount } from '../accountDeletion.js';
 import type { Ctx, UserRow } from '../context.js';
 import { nowIso } from '../db.js';
@@ -19,8 +19,13 @@ import {
 } from '../membership.js';
 import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
-import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js';
+import { checkAccountCode } from '../codeFirst.js';
+import { loginNameChangedNotice } from '../notices.js';
+import { newPassword } from '../passwordRule.js';
+import { hashPassword } from '../passwords.js';
+import { pushRegistration } from '../pushRegistration.js';
+import { signInWithPassword } from '../signin.js';
+import { clearWrongPasswords } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
@@ -29,18 +34,6 @@ function encKey(body: Record<string, unknown>): string {
   const key = text(body, 'encKey');
   if (!ENC_KEY.test(key)) throw badRequest('参数 encKey 格式错误');
   return key;
-}
-
-function password(body: Record<string, unknown>): string {
-  const value = text(body, 'password', { max: 128 });
-  if (value === '') throw badRequest('请输入登录密码');
-  return value;
-}
-
-let dummy: { cost: number; hash: string } | undefined;
-function dummyHash(cost: number): string {
-  if (dummy?.cost !== cost) dummy = { cost, hash: hashPasswordSync('not a password', cost) };
-  return dummy.hash;
 }
 
 function defaultNick(username: string): string {
@@ -83,13 +76,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
-    const ifWrong = beginTry(ctx, username, req.ip);
-    const user = userByName(ctx, username);
-    // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
-    const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
-    if (!user || !matches) throw ifWrong;
-    rightPassword(ctx, username, req.ip);
-    return signIn(ctx, user, key, appType, openId);
+    return signInWithPassword(ctx, { username, password: pwd, encKey: key, appType, openId }, req.ip);
   });
 
   plainRoute(app, ctx, 'user/sendSms', ({ body, req }) => {
@@ -99,21 +86,21 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', async ({ body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
-    const pwd = password(body);
+    const pwd = newPassword(body);
     const nodeType = text(body, 'nodeType', { max: 16 });
     const chainnodeId = text(body, 'chainnodeId', { max: 64 });
     const upmerchantId = text(body, 'upmerchantId', { max: 64 });
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
-    if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
+    // The code first, and the hash whether the number is taken or not: only its code's holder learns which.
+    checkAccountCode(ctx, req.ip, username, code);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
-      // Checked again: another registration of the number may have finished while the password was hashed.
-      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
       sms.consume({ phone: username }, 'user', { phone: username }, code);
+      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
       const nick = defaultNick(username);
       const info = db
         .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
@@ -125,15 +112,17 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '注册成功';
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', async ({ body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
-    const pwd = password(body);
-    const user = userByName(ctx, username);
-    if (!user) throw refused('该手机号未注册');
+    const pwd = newPassword(body);
+    // As for registration: the code first, then the same work for a registered number and an unknown one.
+    checkAccountCode(ctx, req.ip, username, code);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
+      const user = userByName(ctx, username);
+      if (!user) throw refused('该手机号未注册');
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       revokeAllTokens(ctx, user.id);
       clearWrongPasswords(ctx, username);
@@ -188,12 +177,14 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
-    if (userByName(ctx, username)) throw refused('该手机号已被注册');
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
+      if (userByName(ctx, username)) throw refused('该手机号已被注册');
       db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, session.user.id);
       revokeAllTokens(ctx, session.user.id);
     });
+    // The old number hears of it: a change made with a stolen session would otherwise go unnoticed.
+    sms.notify(session.user.username, loginNameChangedNotice(username));
     return '登录手机号已更换';
   });
 
@@ -241,8 +232,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   sessionRoute(app, ctx, 'user/uploadPushInfo', ({ body, session }) => {
-    const info = JSON.stringify(body);
-    if (info.length > 4096) throw badRequest('推送注册信息过长');
+    const info = pushRegistration(body);
     db.prepare(
       'INSERT INTO push_devices (user_id, info, updated_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at',
     ).run(session.user.id, info, nowIso());

@@ -24,11 +24,11 @@ async function register(username: string, invitation: string): Promise<Session> 
   const [direction, nodeId, merchantId] = invitation.slice('tanzor://chainnode/'.length).split('/');
   await plain(server.url, 'user/sendSms', { phoneNo: username });
   const r = await plain(server.url, 'user/register', {
-    username, smsCode: await latestCode(server.url, username), password: 'secret1', appType: '',
+    username, smsCode: await latestCode(server.url, username), password: 'secret12', appType: '',
     nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
   });
   expect(r.code, r.message).toBe(200);
-  return Session.login(server.url, username, 'secret1');
+  return Session.login(server.url, username, 'secret12');
 }
 
 describe('registration by invitation', () => {
@@ -47,7 +47,7 @@ describe('registration by invitation', () => {
     const username = '13700000012';
     await plain(server.url, 'user/sendSms', { phoneNo: username });
     const r = await plain(server.url, 'user/register', {
-      username, smsCode: await latestCode(server.url, username), password: 'x', appType: '',
+      username, smsCode: await latestCode(server.url, username), password: 'pw123456', appType: '',
       nodeType: offered ? 'down' : direction, chainnodeId: nodeId, upmerchantId: merchantId,
     });
     expect(r.code).toBe(500);
