@@ -1,6 +1,7 @@
 import type { Ctx } from './context.js';
 import type { DB } from './db.js';
 import { refused } from './errors.js';
+import type { Confirmation } from './sms.js';
 import { WindowLimit } from './windowLimit.js';
 
 // Registration and password reset answer whether a number is registered only to whoever holds its code: the code
@@ -15,8 +16,8 @@ function limitFor(ctx: Ctx): WindowLimit {
 }
 
 /** Counts the call against the address, then checks (without using up) the number's account code. */
-export function checkAccountCode(ctx: Ctx, client: string, phone: string, code: string): void {
+export function checkAccountCode(ctx: Ctx, client: string, confirmation: Confirmation): void {
   const wait = limitFor(ctx).take(client);
   if (wait > 0) throw refused(`当前网络操作过于频繁，请${Math.max(1, Math.ceil(wait / 1000))}秒后再试`);
-  ctx.sms.check({ phone }, 'user', { phone }, code);
+  ctx.sms.check(confirmation);
 }

@@ -225,6 +225,9 @@ const MIGRATIONS: string[] = [
      id_no TEXT NOT NULL,
      phone TEXT NOT NULL
    );`,
+  // A used code keeps the fingerprint of the call it confirmed and that call's answer, to answer a repeat again.
+  `ALTER TABLE sms_codes ADD COLUMN request_hash TEXT;
+   ALTER TABLE sms_codes ADD COLUMN answer TEXT;`,
   // Notices without a code go through the outbox too; sessions renewed from one sign-in share its family, which
   // ends as a whole when a used renewal token comes back after its grace time.
   `ALTER TABLE sms_outbox ADD COLUMN text TEXT NOT NULL DEFAULT '';

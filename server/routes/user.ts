@@ -29,6 +29,7 @@ import { clearWrongPasswords } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
 function encKey(body: Record<string, unknown>): string {
   const key = text(body, 'encKey');
@@ -76,7 +77,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', async ({ body, req }) => {
+  plainRoute(app, ctx, 'user/register', async ({ path, body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = newPassword(body);
@@ -85,36 +86,48 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const upmerchantId = text(body, 'upmerchantId', { max: 64 });
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
-    // The code first, and the hash whether the number is taken or not: only its code's holder learns which.
-    checkAccountCode(ctx, req.ip, username, code);
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // The code first, and the hash whether the number is taken or not: only its code's holder learns which. A
+    // repeat of the registration that made the number passes and is answered as the first time, below.
+    checkAccountCode(ctx, req.ip, confirmation);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
-      const nick = defaultNick(username);
-      const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
-      const merchant = createMerchant(ctx, userId, `${nick}的商户`);
-      joinChain(ctx, userId, merchant, invitation, merchant.name);
-    });
-    return '注册成功';
+    return sms.confirm(
+      confirmation,
+      () => {
+        const nick = defaultNick(username);
+        const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
+        const merchant = createMerchant(ctx, userId, `${nick}的商户`);
+        joinChain(ctx, userId, merchant, invitation, merchant.name);
+        return '注册成功';
+      },
+      // Checked again: another registration of the number may have finished while the password was hashed.
+      () => {
+        if (userByName(ctx, username)) throw refused(ALREADY_REGISTERED);
+      },
+    );
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', async ({ body, req }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ path, body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = newPassword(body);
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
     // As for registration: the code first, then the same work for a registered number and an unknown one.
-    checkAccountCode(ctx, req.ip, username, code);
+    checkAccountCode(ctx, req.ip, confirmation);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      const user = userByName(ctx, username);
-      if (!user) throw refused('该手机号未注册');
-      setPasswordHash(ctx, user.id, hash);
-      revokeAllTokens(ctx, user.id);
-      clearWrongPasswords(ctx, username);
-    });
-    return '密码已重置';
+    return sms.confirm(
+      confirmation,
+      () => {
+        const user = userByName(ctx, username)!;
+        setPasswordHash(ctx, user.id, hash);
+        revokeAllTokens(ctx, user.id);
+        clearWrongPasswords(ctx, username);
+        return '密码已重置';
+      },
+      () => {
+        if (!userByName(ctx, username)) throw refused('该手机号未注册');
+      },
+    );
   });
 
   plainRoute(app, ctx, 'user/appVersion', ({ body }) => {
@@ -160,19 +173,27 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '账号已注销';
   });
 
-  sessionRoute(app, ctx, 'user/resetUserName', ({ body, session }) => {
+  sessionRoute(app, ctx, 'user/resetUserName', ({ path, body, session }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      if (userByName(ctx, username)) throw refused('该手机号已被注册');
-      setUsername(ctx, session.user.id, username);
-      revokeAllTokens(ctx, session.user.id);
-    });
-    // The old number hears of it: a change made with a stolen session would otherwise go unnoticed.
-    sms.notify(session.user.username, loginNameChangedNotice(username));
-    return '登录手机号已更换';
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // The code first: whether a number is taken is told only to whoever holds its code.
+    sms.check(confirmation);
+    const oldNumber = session.user.username;
+    return sms.confirm(
+      confirmation,
+      () => {
+        setUsername(ctx, session.user.id, username);
+        revokeAllTokens(ctx, session.user.id);
+        // The old number hears of it: a change made with a stolen session would otherwise go unnoticed.
+        sms.notify(oldNumber, loginNameChangedNotice(username));
+        return '登录手机号已更换';
+      },
+      () => {
+        if (userByName(ctx, username)) throw refused('该手机号已被注册');
+      },
+    );
   });
 
   sessionRoute(app, ctx, 'user/changePushSet', ({ body, session }) => {
