@@ -2,6 +2,7 @@ import { Common } from '@/common/Common';
 import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BusyGuard } from '@/controller/support/BusyGuard';
+import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
 import { isInstitutionAccount, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
 import { AcctRemoveHalfYearNoTransactionParam } from '@/model/paModel/AcctRemoveHalfYearNoTransactionParam';
 import { ServiceButton } from '@/model/ServiceButton';
@@ -41,6 +42,8 @@ function returnToMainPage(): void {
 
 export class MerchantBankAccountController extends BaseYinsiController {
   details = MerchantDetailInfoEntity.fromJson({});
+  /** The screen shows no row of the details until they have come. */
+  detailsStatus: LoadStatus = 'loading';
   accountChangeButtons: ServiceButton[] = [];
   // One SMS flow at a time: a second tap would send a second code and a second dialog.
   readonly flow = this.own(new BusyGuard());
@@ -59,9 +62,11 @@ export class MerchantBankAccountController extends BaseYinsiController {
   }
 
   async onRefresh(): Promise<void> {
+    this.detailsStatus = duringAttempt(this.detailsStatus);
     await this.started;
     const details = await MerchantAccount.loadMerchantDetailInfo(this.chainNode.merchantId);
     if (details !== null) this.details = details;
+    this.detailsStatus = afterAttempt(this.detailsStatus, details !== null);
   }
 
   get isInstitution(): boolean {
