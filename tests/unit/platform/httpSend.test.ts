@@ -86,9 +86,20 @@ beforeEach(() => {
 afterEach(() => setHttpSend(null));
 
 describe.each(paths)('the %s path', (name, send) => {
-  beforeEach(() => setHttpSend(send()));
+  let xhrMade = 0;
+  beforeEach(() => {
+    setHttpSend(send());
+    xhrMade = 0;
+    vi.stubGlobal('XMLHttpRequest', class {
+      constructor() {
+        xhrMade += 1;
+      }
+    });
+  });
   afterEach(() => {
-    // The phone path never touches the web view's fetch; the browser path uses nothing else.
+    vi.unstubAllGlobals();
+    // The phone path never touches the web view's fetch or XHR; the browser path uses nothing but fetch.
+    expect(xhrMade).toBe(0);
     if (name === 'phone') expect(fetchSpy).not.toHaveBeenCalled();
     else expect(native.calls).toEqual([]);
   });
