@@ -88,6 +88,36 @@ describe('version check', () => {
     expect(host.called('downloadApk')).toEqual([]);
   });
 
+  it('the host asks for the install permission itself; its grant reaches the app, which downloads again once', async () => {
+    await signIn();
+    core.server.script('qdxerp-app/user/appVersion', ok(APP_KEY, '13'));
+    core.overlay.dialogAnswers.push('true');
+    const { host } = await startShell({ appVersionCode: '12' });
+    const grant = (args: unknown) => deliverToApp(APPSIDE_CHANNEL, 'permissionResult', args);
+    // Not a usable report: nothing happens.
+    for (const args of [null, { requestCode: '110', permission: 'installPackages', outcome: 'granted' }, { requestCode: 110, permission: 'x', outcome: 'granted' }]) {
+      expect(await grant(args)).toBeNull();
+    }
+    expect(await grant({ requestCode: 111, permission: 'camera', outcome: 'granted' })).toBeNull();
+    expect(host.called('downloadApk')).toHaveLength(1);
+    await grant({ requestCode: 110, permission: 'installPackages', outcome: 'granted' });
+    await grant({ requestCode: 110, permission: 'installPackages', outcome: 'granted' });
+    expect(host.called('downloadApk').map((c) => c.args)).toEqual([
+      { url: `${BuildSettings.apkDownloadUrl}qdx13.apk`, versionCode: '13' },
+      { url: `${BuildSettings.apkDownloadUrl}qdx13.apk`, versionCode: '13' },
+    ]);
+  });
+
+  it('a permanent refusal the host reports leads to the settings dialog', async () => {
+    await startShell({});
+    core.overlay.dialogAnswers.push('cancel');
+    await deliverToApp(APPSIDE_CHANNEL, 'permissionResult', { requestCode: 110, permission: 'installPackages', outcome: 'permanentlyDenied' });
+    await until(() => core.overlay.shown.some((s) => s.kind === 'dialog'), 'the settings dialog');
+    expect(core.overlay.shown.filter((s) => s.kind === 'dialog').map((d) => (d.detail as { message: string }).message)).toEqual([
+      '如果没有所请求的权限，此应用可能无法正常工作，请打开应用设置界面，修改应用权限。',
+    ]);
+  });
+
   it('once accepted, a granted install permission (code 110) starts the same download again', async () => {
     await signIn();
     core.server.script('qdxerp-app/user/appVersion', ok(APP_KEY, '13'));
@@ -114,12 +144,13 @@ describe('calls from the native host', () => {
 
   it.each([
     ['type 1 with a relative address', { funtype: '1', funtitle: '通知', funurl: 'qdxerp-app/web/news/9' }, { title: '通知', url: 'API_BASE/qdxerp-app/web/news/9' }],
-    ['type 4 (a number) with a full address', { funtype: 4, funtitle: '活动', funurl: 'https://example.com/a' }, { title: '活动', url: 'https://example.com/a' }],
+    ['type 4 (a number) with a full address', { funtype: 4, funtitle: '活动', funurl: 'API_BASE/qdxerp-app/web/a' }, { title: '活动', url: 'API_BASE/qdxerp-app/web/a' }],
     ['type 2', { funtype: '2', funtitle: 'x', funurl: 'https://example.com' }, null],
     ['no type', { funtitle: 'x' }, null],
   ])('a push of %s', async (_label, payload, opened) => {
     await startShell({});
-    expect(await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson: JSON.stringify(payload) })).toBeNull();
+    const pushJson = JSON.stringify(payload).replace('API_BASE/', BuildSettings.apiBase);
+    expect(await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson })).toBeNull();
     if (opened) {
       await untilTop('WebViewPage');
       const url = opened.url.replace('API_BASE/', BuildSettings.apiBase);
@@ -128,6 +159,16 @@ describe('calls from the native host', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(navigator.stack).toHaveLength(0);
     }
+  });
+
+  it('a push to another origin opens in the system browser, never inside the app', async () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
+    await startShell({});
+    await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson: JSON.stringify({ funtype: '1', funtitle: '活动', funurl: 'https://example.com/a' }) });
+    await until(() => launcher.launched.length === 1, 'the system browser');
+    expect(launcher.launched).toEqual(['https://example.com/a']);
+    expect(navigator.stack).toHaveLength(0);
   });
 
   it.each(['not json', '[1,2]', '"text"', ''])('a push payload %j that is not an object opens nothing', async (text) => {
