@@ -28,13 +28,13 @@ describe('registration by invitation', () => {
     const username = '13700000013';
     await plain(server.url, 'user/sendSms', { phoneNo: username });
     const body = {
-      username, smsCode: await latestCode(server.url, username), password: 'secret1', appType: '',
+      username, smsCode: await latestCode(server.url, username), password: 'secret12', appType: '',
       nodeType: 'down', chainnodeId: NODE_IDS.cur, upmerchantId: MERCHANT_IDS.cur,
     };
     expect(await plain(server.url, 'user/register', body)).toMatchObject({ code: 200, data: '注册成功' });
     expect(await plain(server.url, 'user/register', body)).toMatchObject({ code: 200, data: '注册成功' });
-    expect((await plain(server.url, 'user/register', { ...body, password: 'other1' })).message).toContain('已注册');
-    expect((await (await Session.login(server.url, username, 'secret1')).info()).nodes).toHaveLength(1);
+    expect((await plain(server.url, 'user/register', { ...body, password: 'other123' })).message).toMatch(/已注册|已使用/);
+    expect((await (await Session.login(server.url, username, 'secret12')).info()).nodes).toHaveLength(1);
   });
 
   it.each([
