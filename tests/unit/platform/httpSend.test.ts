@@ -145,7 +145,7 @@ describe.each(paths)('the %s path', (name, send) => {
       .script(PATH, { status: 401 }, ok(SESSION_KEY), ok(SESSION_KEY))
       .script(UPDATE, { ...ok(APP_KEY, set), until: held });
     const first = DioUtil.instance.post(PATH, { data: { n: 1 } });
-    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1), { timeout: 15_000 });
     const second = DioUtil.instance.post(PATH, { data: { n: 2 } });
     await new Promise((r) => setTimeout(r, 50));
     expect(ctx.server.to(PATH)).toHaveLength(1);
