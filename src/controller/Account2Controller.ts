@@ -53,15 +53,7 @@ export class Account2Controller extends BaseYinsiController {
   lalo = '';
   readonly guard = this.own(new BusyGuard());
 
-  /** Settles once the controller has taken the current node: screens load only after it. */
-  ready: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.ready = this.start();
-    return this.ready;
-  }
-
-  private async start(): Promise<void> {
+  override async onInit(): Promise<void> {
     await super.onInit();
     // A screen that handed over the account's details has already put their reserved phone here.
     if (Config.username && this.mobileNoController === '') this.mobileNoController = Config.username;

@@ -1,7 +1,7 @@
 // Openers of the screens in this folder (launch, sign-in, shell). Each folder of screens keeps its own
 // `screens.ts`; a screen's props are typed by the screen itself (see `lazyScreen`).
 import { lazyScreen } from '@/platform/screen';
-import type { RegisterArgs } from '@/controller/RegisterController';
+import type { RegisterArgs } from '@/model/RegisterArgs';
 
 export const MAIN_PAGE_ROUTE = '/mainPage';
 

@@ -2,18 +2,12 @@
 // separate backends; credentials are encrypted at rest. Every operation is queued, so writes apply in the order
 // they were started and a read sees every write started before it.
 import { isNativeHost } from './nativeHost';
+import type { KeyValueBackend } from './keyValueBackend';
 
 /** Entries kept in the protected credential store; everything else is an ordinary preference. */
 export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
 
-export interface KeyValueBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-  /** Removes every entry this backend holds (and nothing else of the host's storage). */
-  clear(): Promise<void>;
-}
+export type { KeyValueBackend };
 
 export class MemoryBackend implements KeyValueBackend {
   readonly entries = new Map<string, string>();
@@ -274,6 +268,19 @@ function webStorage(): globalThis.Storage | null {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
+  }
+}
+
+/**
+ * What the browser's store holds under `key`, read at once (a credential only as sealed text, which tells that
+ * it is there); undefined where nothing can be read at once: a phone's native store, or storage refused.
+ */
+export function peekWebStore(key: string, area: Pick<globalThis.Storage, 'getItem'> | null = isNativeHost() ? null : webStorage()): string | null | undefined {
+  if (area === null) return undefined;
+  try {
+    return area.getItem((CREDENTIAL_KEYS.includes(key) ? CRED_PREFIX : PREF_PREFIX) + key);
+  } catch {
+    return undefined;
   }
 }
 

@@ -2,8 +2,7 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import { HttpResponse } from '@/web/HttpResponse';
 import { DefaultHttpTransformer } from '@/web/DefaultHttpTransformer';
-import { MissingSessionKeyError } from '@/web/payload';
-import { SessionEndedError } from '@/web/sessionEnd';
+import { MissingSessionKeyError, SessionEndedError } from '@/web/sessionEnd';
 import {
   BadRequestException,
   BadServiceException,
