@@ -97,9 +97,12 @@ test.describe('personal account', () => {
 
     await openFromGrid(page, 'recharge');
     const form = page.getByTestId('recharge-page');
-    // A third decimal cannot be typed; the capitals follow the amount.
+    // A third decimal stays as typed and is refused; the capitals follow the amount.
     await form.getByLabel('充值金额（¥）').pressSequentially('100.505');
-    await expect(form.getByLabel('充值金额（¥）')).toHaveValue('100.50');
+    await expect(form.getByLabel('充值金额（¥）')).toHaveValue('100.505');
+    await form.getByRole('button', { name: '确认充值' }).click();
+    await expect(form.getByText('金额最多保留两位小数')).toBeVisible();
+    await form.getByLabel('充值金额（¥）').fill('100.50');
     await expect(form.getByTestId('amount-capitals')).toHaveText('壹佰元伍角');
     await checkScreen(page, 'recharge');
     const before = await lastCode(baseUrl, phone);
