@@ -1,14 +1,10 @@
 // The messages platform pages post to the app: { channel: "pay" | "callApp", message: text }.
-import { BuildSettings } from '@/common/BuildSettings';
+export { platformOrigin } from '@/common/platformOrigin';
 
 /** The script channels that platform pages post to. */
 export type ScriptChannel = 'pay' | 'callApp';
 
 const CHANNELS: readonly string[] = ['pay', 'callApp'];
-
-export function platformOrigin(): string {
-  return new URL(BuildSettings.apiBase).origin;
-}
 
 export function readScriptMessage(data: unknown): { channel: ScriptChannel; message: string } | null {
   if (typeof data !== 'object' || data === null) return null;

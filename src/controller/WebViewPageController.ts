@@ -4,6 +4,7 @@ import { replyTexts } from '@/controller/moneyFlow';
 import { confirmOrderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
 import type { ScriptChannel } from '@/common/scriptMessage';
+import { isPlainObject } from '@/common/plain';
 
 
 /** What a page posts on "pay": the order to pay, its number and amount passed on exactly as posted. */
@@ -21,7 +22,7 @@ export function readPayMessage(message: string): PayMessage | null {
   } catch {
     return null;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  if (!isPlainObject(decoded)) return null;
   const { merOrderNo, orderAmt, orderId } = decoded as Record<string, unknown>;
   if (typeof orderId !== 'string') return null;
   return { merOrderNo, orderAmt, orderId };

@@ -2,6 +2,7 @@
 // settings are read or consent is given. The first screen, the launch screen and the consent page ask it.
 import { Config, STORE_KEYS } from '@/common/Config';
 import { openLoginPage, openMainPage, openYinsiPage, preloadMainPage } from '@/page/screens';
+import { thrownText } from '@/common/plain';
 
 /** What the stored settings say before the session is checked with the server. */
 export type LaunchHint = 'consent' | 'sign-in' | 'session';
@@ -48,7 +49,7 @@ export async function launchFromSettings(): Promise<void> {
     await Config.reload();
     hint = hintOf(consent, Config.accessToken);
   } catch (e) {
-    console.log('settings could not be read:', e instanceof Error ? e.message : String(e));
+    console.log('settings could not be read:', thrownText(e));
   }
   if (hint === 'consent') await openYinsiPage();
   else await continueLaunch();
@@ -71,7 +72,7 @@ export async function continueLaunch(): Promise<void> {
     }
   } catch (e) {
     // A stored token that cannot be read (not a three-part token) cannot be renewed either: sign in afresh.
-    console.log('session check failed:', e instanceof Error ? e.message : String(e));
+    console.log('session check failed:', thrownText(e));
     await openLoginPage();
     return;
   }
@@ -80,7 +81,7 @@ export async function continueLaunch(): Promise<void> {
     await AdminUser.userInfo();
   } catch (e) {
     // The details only refresh what is shown; the session is valid, so the launch goes on.
-    console.log('user details failed:', e instanceof Error ? e.message : String(e));
+    console.log('user details failed:', thrownText(e));
   }
   await openMainPage();
 }

@@ -10,6 +10,7 @@ import { launchHint, preloadForSession } from '@/controller/launchDecision';
 import LoadingPage from './LoadingPage.vue';
 import LoginPage from './LoginPage.vue';
 import YinsiPage from './YinsiPage.vue';
+import { thrownText } from '@/common/plain';
 
 export interface FirstScreen {
   component: Component;
@@ -29,7 +30,7 @@ export async function firstScreen(native = isNativeHost()): Promise<FirstScreen>
     await Config.reload();
     return { component: hint === 'consent' ? YinsiPage : LoginPage, deciding: false };
   } catch (e) {
-    console.log('first screen could not be opened directly:', e instanceof Error ? e.message : String(e));
+    console.log('first screen could not be opened directly:', thrownText(e));
     return launchScreen;
   }
 }

@@ -3,6 +3,7 @@
 // they were started and a read sees every write started before it.
 import { isNativeHost } from './nativeHost';
 import type { KeyValueBackend } from './keyValueBackend';
+import { thrownText } from '@/common/plain';
 
 /** Entries kept in the protected credential store; everything else is an ordinary preference. */
 export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
@@ -216,7 +217,7 @@ export class SettingsStore {
   private enqueue<T>(op: Operation<T>): Promise<T> {
     const run = this.tail.then(op);
     // A failed operation must not stop the ones queued after it.
-    this.tail = run.catch((e: unknown) => console.log(`存储操作失败: ${e instanceof Error ? e.message : String(e)}`));
+    this.tail = run.catch((e: unknown) => console.log(`存储操作失败: ${thrownText(e)}`));
     return run;
   }
 

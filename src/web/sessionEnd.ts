@@ -1,5 +1,6 @@
 // Ending a session the server no longer accepts: tokens go, the login name stays, the sign-in screen follows.
 import { Config, configMirror, STORE_KEYS, type ConfigMirror, type StoreKey } from '@/common/Config';
+import { thrownText } from '@/common/plain';
 
 export const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -57,7 +58,7 @@ export function endSession(): Promise<void> {
       for (const key of TOKEN_KEYS) await Config.remove(key);
       await openSignIn();
     } catch (e) {
-      console.log(`打开登录页失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`打开登录页失败：${thrownText(e)}`);
     } finally {
       ending = null;
     }

@@ -1,6 +1,7 @@
 // What the news-list drawing decides: the layout of a style, and where a tapped item opens.
 import { Constants } from '@/common/Constants';
 import { launcher } from '@/platform/launcher';
+import { thrownText } from '@/common/plain';
 
 export type NewsLayout = 0 | 1 | 2 | 3;
 
@@ -37,7 +38,7 @@ export async function openWebPage(
     try {
       await launcher.launch(address);
     } catch (e) {
-      console.log(`外部打开失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`外部打开失败：${thrownText(e)}`);
     }
     return;
   }
