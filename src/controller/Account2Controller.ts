@@ -7,7 +7,8 @@ import { BusyGuard } from '@/controller/support/BusyGuard';
 import { askSmsCode, readAmount, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
 import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import { MerchantAccountEntity } from '@/model/MerchantAccountEntity';
-import { MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
+import { isInstitutionAccount, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
+import { CARD_NOT_SIGNED, CARD_SIGNED } from '@/model/cardSigning';
 import { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
 import { AcctChangeAndBindCardParam } from '@/model/paModel/AcctChangeAndBindCardParam';
 import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam';
@@ -228,11 +229,11 @@ export class Account2Controller extends BaseYinsiController {
     const pre = await MerchantAccount.acctTransferInPreCheck(thirdId, amount);
     if (pre === null) return;
     const status = replyTexts(pre, ['signStatus']);
-    if (status?.signStatus === '1') {
+    if (status?.signStatus === CARD_SIGNED) {
       await this.doRecharge();
       return;
     }
-    if (status?.signStatus !== '0') return;
+    if (status?.signStatus !== CARD_NOT_SIGNED) return;
     const signing = replyTexts(pre, ['businessNo', 'signId']);
     if (signing === null) return;
     const code = await askSmsCode('请输入首次支付签约短信验证码');
@@ -240,8 +241,8 @@ export class Account2Controller extends BaseYinsiController {
     const verified = await MerchantAccount.acctTransferInApplySignVerify(thirdId, signing.businessNo, signing.signId, code);
     if (verified === null) return;
     const signed = replyTexts(verified, ['signStatus'])?.signStatus;
-    if (signed === '0') CommonUtil.showToast('签约失败，稍后重试');
-    else if (signed === '1') await this.doRecharge();
+    if (signed === CARD_NOT_SIGNED) CommonUtil.showToast('签约失败，稍后重试');
+    else if (signed === CARD_SIGNED) await this.doRecharge();
   }
 
   /** The recharge once the card is signed: its own code, then the confirmation. */
@@ -279,13 +280,12 @@ export class Account2Controller extends BaseYinsiController {
       return;
     }
     await this.loadMerchantDetailInfo();
-    const kind = this.merchantDetailInfoEntity.virtualBankType;
-    if (kind === '') {
+    if (this.merchantDetailInfoEntity.virtualBankType === '') {
       CommonUtil.showToast('查询账户信息失败');
       return;
     }
     const node = this.chainNode;
-    if (kind === '40') {
+    if (isInstitutionAccount(this.merchantDetailInfoEntity)) {
       const result = await MerchantAccount.submitToWithdrawSubMer(node.subsystermId, node.merchantId, node.chainId, amount);
       if (result === null) return;
       CommonUtil.showToast('提现请求已提交');

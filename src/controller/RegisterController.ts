@@ -22,10 +22,6 @@ export class RegisterController extends TypedNumberSmsController {
     ({ nodeType: this.nodeType, chainnodeId: this.chainnodeId, upmerchantId: this.upmerchantId } = args);
   }
 
-  override async onInit(): Promise<void> {
-    await super.onInit();
-  }
-
   onChangeCheckXieYi(): void {
     this.checkXieYi = !this.checkXieYi;
   }

@@ -138,10 +138,6 @@ export function setChannelHost(next: ChannelHost): void {
   host = next;
 }
 
-export function channelHost(): ChannelHost {
-  return host;
-}
-
 export class MethodChannel {
   constructor(readonly name: string) {}
 
