@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
 import { deleteAccount } from '../accountDeletion.js';
 import type { Ctx, UserRow } from '../context.js';
-import { nowIso } from '../db.js';
+import { nodesOfUser, nodeById } from '../data/chains.js';
+import { firstOwnedMerchant, merchantById } from '../data/merchants.js';
+import { newsPage, newsStyle, pushMessagePage, type ListRow } from '../data/news.js';
+import { insertUser, savePushDevice, setPasswordHash, setPushSetting, setUsername } from '../data/users.js';
 import { badRequest, refused } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
 import {
@@ -10,12 +13,9 @@ import {
   INVITE_PREFIX,
   joinChain,
   membershipLists,
-  merchantById,
-  nodeById,
   ownedNodeOfChain,
   PAY_PREFIX,
   resolveInvitation,
-  userNodes,
 } from '../membership.js';
 import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
@@ -47,16 +47,6 @@ function defaultNick(username: string): string {
   return `用户${username.slice(-4)}`;
 }
 
-interface ListRow {
-  id: number | string;
-  title: string;
-  note: string;
-  url: string;
-  img: string;
-  open_in_browser: string;
-  at: string;
-}
-
 function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: number) {
   return {
     pageNumber,
@@ -75,7 +65,7 @@ function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: nu
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, sms } = ctx;
+  const { sms } = ctx;
 
   plainRoute(app, ctx, 'user/login', async ({ body, req }) => {
     const username = text(body, 'username', { max: 32 });
@@ -115,10 +105,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
       sms.consume({ phone: username }, 'user', { phone: username }, code);
       const nick = defaultNick(username);
-      const info = db
-        .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(username, nick, hash, nowIso());
-      const userId = Number(info.lastInsertRowid);
+      const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
       const merchant = createMerchant(ctx, userId, `${nick}的商户`);
       joinChain(ctx, userId, merchant, invitation, merchant.name);
     });
@@ -134,7 +121,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      setPasswordHash(ctx, user.id, hash);
       revokeAllTokens(ctx, user.id);
       clearWrongPasswords(ctx, username);
     });
@@ -191,7 +178,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (userByName(ctx, username)) throw refused('该手机号已被注册');
     sms.confirm(() => {
       sms.consume({ phone: username }, 'user', { phone: username }, code);
-      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, session.user.id);
+      setUsername(ctx, session.user.id, username);
       revokeAllTokens(ctx, session.user.id);
     });
     return '登录手机号已更换';
@@ -202,7 +189,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const isopen = text(body, 'isopen');
     if (type !== '0' && type !== '1') throw badRequest('参数 type 格式错误');
     if (isopen !== '0' && isopen !== '1') throw badRequest('参数 isopen 格式错误');
-    db.prepare(`UPDATE users SET ${type === '0' ? 'dxpush' : 'nmpush'} = ? WHERE id = ?`).run(isopen, session.user.id);
+    setPushSetting(ctx, session.user.id, type === '0' ? 'dxpush' : 'nmpush', isopen);
     return '修改成功';
   });
 
@@ -210,13 +197,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = text(body, 'type', { max: 8 });
     const pageNumber = int(body, 'pageNumber', 1, 100000);
     const pageSize = int(body, 'pageSize', 1, 100);
-    // Type "0" is every message of the account; any other type only its own kind.
-    const rows = db
-      .prepare(
-        `SELECT id, title, note, url, img, open_in_browser, created_at AS at FROM push_messages
-         WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    const rows = pushMessagePage(ctx, session.user.id, type, pageSize, (pageNumber - 1) * pageSize);
     const urls = pageUrlsFor(ctx, session.user.id, rows.map((r) => r.url));
     rows.forEach((r, i) => (r.url = urls[i]));
     return pageOf(rows, '1', pageNumber, pageSize);
@@ -226,13 +207,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = text(body, 'type', { max: 8 });
     const pageNumber = int(body, 'pageNumber', 1, 100000);
     const pageSize = int(body, 'pageSize', 1, 100);
-    const style = (db.prepare('SELECT style FROM news_styles WHERE type = ?').get(type) as { style: string } | undefined)?.style ?? '1';
-    const rows = db
-      .prepare(
-        `SELECT id, title, note, '' AS url, img, open_in_browser, published_at AS at FROM news
-         WHERE type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    const style = newsStyle(ctx, type) ?? '1';
+    const rows = newsPage(ctx, type, pageSize, (pageNumber - 1) * pageSize);
     for (const r of rows) {
       r.url = pageUrl(String(r.id));
       r.img = r.img ? newsImageUrl(r.img) : '';
@@ -243,9 +219,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionRoute(app, ctx, 'user/uploadPushInfo', ({ body, session }) => {
     const info = JSON.stringify(body);
     if (info.length > 4096) throw badRequest('推送注册信息过长');
-    db.prepare(
-      'INSERT INTO push_devices (user_id, info, updated_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at',
-    ).run(session.user.id, info, nowIso());
+    savePushDevice(ctx, session.user.id, info);
     return null;
   });
 
@@ -308,9 +282,8 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
 }
 
 function firstMerchant(ctx: Ctx, user: UserRow) {
-  const node = userNodes(ctx, user.id)[0];
+  const node = nodesOfUser(ctx, user.id)[0];
   if (node) return merchantById(ctx, node.merchant_id);
-  const own = ctx.db.prepare('SELECT id FROM merchants WHERE owner_user_id = ? LIMIT 1').get(user.id) as { id: string } | undefined;
-  return own ? merchantById(ctx, own.id) : undefined;
+  return firstOwnedMerchant(ctx, user.id);
 }
 

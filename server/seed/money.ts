@@ -1,7 +1,10 @@
 import type { Ctx } from '../context.js';
-import { hashPasswordSync } from '../passwords.js';
+import { insertLedgerRow, MONEY_IN, setBooks } from '../data/ledger.js';
+import { insertMerchant } from '../data/merchants.js';
+import { insertOrder, PAID, setPageAmount } from '../data/orders.js';
 import type { Person } from '../realName.js';
-import { CHAIN_MAIN, M, N } from '../seed.js';
+import { CHAIN_MAIN, MERCHANT_IDS, NODE_IDS } from './base.js';
+import { DAY, HOUR, iso, seedNode, seedUser } from './common.js';
 
 // Demo data of the personal-account, payment and order screens: one user per case those screens branch on.
 // Identifiers are fixed so that documents and tests can name them.
@@ -52,28 +55,12 @@ export const CUR_OWN_ORDERS = 32;
 /** A seeded unpaid order of the leaf user whose page posts its amount as a JSON number. */
 export const NUMBER_AMOUNT_ORDER = '1600000000000001003';
 
-const HOUR = 3600_000;
-
 export function seedMoney(ctx: Ctx, now: number): void {
-  const { db, cfg } = ctx;
-  const iso = (t: number) => new Date(t).toISOString();
-  const user = db.prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)');
-  const merchant = db.prepare(
-    `INSERT INTO merchants (id, owner_user_id, name, third_id, status, type, virtual_bank_type, bank_no, bank_name, bind_bank_no,
-     bind_bank_name, reserved_phone, cert_no, registration, card_sign_id) VALUES (@id, @owner, @name, @third, @status, @type, @vbt,
-     @bankNo, @bankName, @bindNo, @bindName, @phone, @cert, @reg, @cardSign)`,
-  );
-  const node = db.prepare(
-    'INSERT INTO nodes (id, chain_id, merchant_id, user_id, preid, name, level, type, moneylock_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const ledger = db.prepare(
-    'INSERT INTO ledger (merchant_id, change_type, bs_type1, bs_type2, amount_cents, remain_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const deposit = (merchantId: string, cents: number, cardNo: string, at: number) => {
-    ledger.run(merchantId, '10', '充值', `银行卡尾号${cardNo.slice(-4)}转入`, cents, cents, iso(at));
-    db.prepare('UPDATE merchants SET balance_cents = ?, sum_in_cents = ?, amt_in_time = ?, amt_change_time = ? WHERE id = ?').run(
-      cents, cents, iso(at), iso(at), merchantId,
-    );
+    insertLedgerRow(ctx, merchantId, {
+      change_type: MONEY_IN, bs_type1: '充值', bs_type2: `银行卡尾号${cardNo.slice(-4)}转入`, amount_cents: cents, remain_cents: cents, created_at: iso(at),
+    });
+    setBooks(ctx, merchantId, { balance: cents, sumIn: cents, sumOut: 0, inAt: iso(at), outAt: '', changeAt: iso(at) });
   };
 
   const people: [keyof typeof MONEY_USERS, string, string, string, string][] = [
@@ -85,42 +72,32 @@ export function seedMoney(ctx: Ctx, now: number): void {
   ];
   for (const [key, idNo, cardNo, cardSign, lock] of people) {
     const u = MONEY_USERS[key];
-    const userId = Number(user.run(u.username, u.nick, hashPasswordSync(cfg.seedPassword, cfg.scryptCost), iso(now - 60 * 24 * HOUR)).lastInsertRowid);
+    const userId = seedUser(ctx, u, now - 60 * DAY);
     const opened = key !== 'opener';
-    merchant.run({
-      id: u.merchant, owner: userId, name: `${u.nick}建材店`, third: u.third, status: opened ? '10' : '00', type: opened ? '10' : '',
-      vbt: opened ? '20' : '', bankNo: opened ? `62305800000000000${u.username.slice(-2)}` : '', bankName: opened ? u.nick : '',
-      bindNo: cardNo, bindName: opened ? u.nick : '', phone: opened ? u.username : '', cert: idNo,
-      reg: opened ? JSON.stringify({ name: u.nick, location: '江苏省,苏州市,姑苏区', detailLocation: '示例街8号', phoneNo: u.username }) : '{}',
-      cardSign,
+    insertMerchant(ctx, {
+      id: u.merchant, owner_user_id: userId, name: `${u.nick}建材店`, third_id: u.third, status: opened ? '10' : '00', type: opened ? '10' : '',
+      virtual_bank_type: opened ? '20' : '', bank_no: opened ? `62305800000000000${u.username.slice(-2)}` : '', bank_name: opened ? u.nick : '',
+      bind_bank_no: cardNo, bind_bank_name: opened ? u.nick : '', reserved_phone: opened ? u.username : '', cert_no: idNo,
+      registration: opened ? JSON.stringify({ name: u.nick, location: '江苏省,苏州市,姑苏区', detailLocation: '示例街8号', phoneNo: u.username }) : '{}',
+      card_sign_id: cardSign,
     });
-    node.run(u.node, CHAIN_MAIN, u.merchant, userId, N.cur, `${u.nick}建材店`, '10000', 'down', lock, iso(now - 50 * 24 * HOUR));
+    seedNode(
+      ctx,
+      { id: u.node, chain_id: CHAIN_MAIN, merchant_id: u.merchant, user_id: userId, preid: NODE_IDS.cur, name: `${u.nick}建材店`, level: '10000', type: 'down', moneylock_type: lock },
+      now - 50 * DAY,
+    );
     if (key === 'locked') deposit(u.merchant, 1234_50, cardNo, now - 3 * HOUR);
     if (key === 'signed') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
   }
 
   // The "cur" merchant's own purchases from the top-level merchant: its "我的订单" tab.
-  const order = db.prepare(
-    'INSERT INTO orders (id, order_no, chain_id, merchant1_id, merchant2_id, amount_cents, status, note, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
   for (let i = 0; i < CUR_OWN_ORDERS; i++) {
     const t = now - (i + 1) * 9 * HOUR - 20 * 60_000;
-    order.run(
-      `1600000000000${String(3000 + i).padStart(6, '0')}`, `DD3${String(100000 + i)}`, CHAIN_MAIN, M.cur, M.up,
-      2000_00 + i * 137_00, 'paid', '批量建材采购', iso(t), iso(t + 600_000),
-    );
+    insertOrder(ctx, {
+      id: `1600000000000${String(3000 + i).padStart(6, '0')}`, order_no: `DD3${String(100000 + i)}`, chain_id: CHAIN_MAIN,
+      merchant1_id: MERCHANT_IDS.cur, merchant2_id: MERCHANT_IDS.up, amount_cents: 2000_00 + i * 137_00, status: PAID, note: '批量建材采购',
+      created_at: iso(t), paid_at: iso(t + 600_000),
+    });
   }
-  db.prepare("UPDATE orders SET page_amount = 'number' WHERE id = ?").run(NUMBER_AMOUNT_ORDER);
-  openingRows(ctx, now);
-}
-
-/** A seeded balance without a statement row gets its opening deposit, so the books and the statement agree. */
-function openingRows(ctx: Ctx, now: number): void {
-  const bare = ctx.db
-    .prepare('SELECT id, balance_cents FROM merchants m WHERE balance_cents > 0 AND NOT EXISTS (SELECT 1 FROM ledger l WHERE l.merchant_id = m.id)')
-    .all() as { id: string; balance_cents: number }[];
-  const insert = ctx.db.prepare(
-    "INSERT INTO ledger (merchant_id, change_type, bs_type1, bs_type2, amount_cents, remain_cents, created_at) VALUES (?, '10', '充值', '开户存入', ?, ?, ?)",
-  );
-  for (const m of bare) insert.run(m.id, m.balance_cents, m.balance_cents, new Date(now - 70 * 24 * HOUR).toISOString());
+  setPageAmount(ctx, NUMBER_AMOUNT_ORDER, 'number');
 }

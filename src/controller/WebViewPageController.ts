@@ -1,11 +1,9 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/support/BusyGuard';
-import { replyTexts } from '@/controller/moneyFlow';
-import { confirmOrderPayment } from '@/controller/orderPayment';
+import { BankFlow } from '@/controller/support/bankFlow';
+import { orderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
 import type { ScriptChannel } from '@/common/scriptMessage';
 import { isPlainObject } from '@/common/plain';
-
 
 /** What a page posts on "pay": the order to pay, its number and amount passed on exactly as posted. */
 export interface PayMessage {
@@ -29,7 +27,7 @@ export function readPayMessage(message: string): PayMessage | null {
 }
 
 export class WebViewPageController extends BaseYinsiController {
-  readonly guard = this.own(new BusyGuard());
+  readonly guard = this.own(new BankFlow());
 
   /** A message a page posted on one of its channels (the screen has checked its sender). */
   onScriptMessage(channel: ScriptChannel, message: string): Promise<void> {
@@ -40,19 +38,12 @@ export class WebViewPageController extends BaseYinsiController {
 
   /** The payment bridge. A message that arrives while one payment runs is ignored, as a second tap is. */
   dubPay(message: string): Promise<void> {
-    return this.guard.run(() => this.pay(message));
+    const order = readPayMessage(message);
+    if (order === null) return Promise.resolve();
+    const node = this.chainNode;
+    const request = () => MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
+    return this.guard.perform(orderPayment(node, request, order.orderId));
   }
 
   callApp(_message: string): void {}
-
-  private async pay(message: string): Promise<void> {
-    const order = readPayMessage(message);
-    if (order === null) return;
-    const node = this.chainNode;
-    const reply = await MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
-    if (reply === null) return;
-    const sent = replyTexts(reply, ['otpOrderNo', 'requestNo', 'status']);
-    if (sent === null) return;
-    await confirmOrderPayment(node, order.orderId, sent);
-  }
 }

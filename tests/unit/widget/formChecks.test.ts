@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingOverlay, setOverlay } from '@/platform/overlay';
-import { askSmsCode } from '@/controller/moneyFlow';
+import { askSmsCode } from '@/controller/support/bankFlow';
 import { smsCodeProblem } from '@/widget/formChecks';
 
 describe('the bank code', () => {
