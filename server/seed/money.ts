@@ -18,14 +18,17 @@ export const MONEY_USERS = {
   signed: { username: '13800000053', nick: '吴婷', merchant: '1570000000000000053', node: '1580000000000000053', third: '8800000000000053' },
   /** Personal account whose bound card the bank refuses to sign: the first recharge ends in "签约失败，稍后重试". */
   refused: { username: '13800000054', nick: '郑浩', merchant: '1570000000000000054', node: '1580000000000000054', third: '8800000000000054' },
+  /** Personal account with money that pays scanned payment codes. */
+  payer: { username: '13800000055', nick: '冯军', merchant: '1570000000000000055', node: '1580000000000000055', third: '8800000000000055' },
 } as const;
 
 /** What `npm start` prints for each of these users. */
 export const MONEY_DEMO_USERS = [
   { username: MONEY_USERS.opener.username, about: '末端节点，商户尚未开户：可完整开立个人账户' },
-  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现' },
+  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现、不可付款' },
   { username: MONEY_USERS.signed.username, about: '个人账户，银行卡已签约快捷支付（每次充值一个验证码）' },
   { username: MONEY_USERS.refused.username, about: '个人账户，银行拒绝签约：首次充值得到“签约失败，稍后重试”' },
+  { username: MONEY_USERS.payer.username, about: '个人账户，余额3000元：扫收款码付款' },
 ];
 
 /** Identity the opener registers with; the bank's records hold it in that person's name. */
@@ -47,6 +50,7 @@ export const MONEY_PEOPLE: Person[] = [
     ],
   },
   { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054', '13900000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
+  { name: '冯军', idNo: '110101199505051252', phones: ['13800000055'], cards: [{ cardNo: '6222020000055555555', phone: '13800000055' }] },
 ];
 
 /** Orders of the "cur" merchant of its own (its second tab), two pages' worth. */
@@ -69,6 +73,7 @@ export function seedMoney(ctx: Ctx, now: number): void {
     ['locked', '110101199202021235', '6222020000052525252', 'QS-DEMO-52', '1'],
     ['signed', '110101199303031237', '6222020000053535353', 'QS-DEMO-53', '0'],
     ['refused', '110101199404041239', '6222029999054545454', '', '0'],
+    ['payer', '110101199505051252', '6222020000055555555', 'QS-DEMO-55', '0'],
   ];
   for (const [key, idNo, cardNo, cardSign, lock] of people) {
     const u = MONEY_USERS[key];
@@ -88,6 +93,7 @@ export function seedMoney(ctx: Ctx, now: number): void {
     );
     if (key === 'locked') deposit(u.merchant, 1234_50, cardNo, now - 3 * HOUR);
     if (key === 'signed') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
+    if (key === 'payer') deposit(u.merchant, 3000_00, cardNo, now - 4 * HOUR);
   }
 
   // The "cur" merchant's own purchases from the top-level merchant: its "我的订单" tab.

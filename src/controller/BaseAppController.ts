@@ -1,7 +1,7 @@
 import { Controller } from '@/platform/registry';
 import { launcher } from '@/platform/launcher';
 import { openWebPage } from '@/page/screens';
-import { isPlatformAddress } from '@/common/platformOrigin';
+import { isPlatformAddress } from '@/common/scriptMessage';
 
 /** Base of every screen controller: dialler, SMS composer, scanned codes and the soft keyboard. */
 export class BaseAppController extends Controller {
