@@ -46,11 +46,6 @@ function recordResult<R extends object>(response: HttpResponse, make: () => R, r
   return read(response.data);
 }
 
-/** The page a failed statement load answers, whatever page was asked for. */
-function freshPage(): PageEntity<FinanceDetailEntity> {
-  return new PageEntity<FinanceDetailEntity>([], false, 1, 30, '0');
-}
-
 export class MerchantAccount {
   static async initMerchantAccount(subsystermId: string, merchantId: string, chainId: string): Promise<MerchantAccountEntity | null> {
     const response = await send('initMerchantAccount', { subsystermId, merchantId, chainId });
@@ -186,9 +181,9 @@ export class MerchantAccount {
   ): Promise<PageEntity<FinanceDetailEntity>> {
     const body = { dataType, subsystermId, merchantId, chainId, pageNumber, pageSize };
     const response = await send('loadFinanceDetail', body);
-    if (!response.ok || !Array.isArray(response.data)) return freshPage();
+    if (!response.ok || !Array.isArray(response.data)) return PageEntity.failure();
     const rows: unknown[] = response.data;
-    if (!rows.every(isPlainObject)) return freshPage();
+    if (!rows.every(isPlainObject)) return PageEntity.failure();
     const page = WebBase.parsePageResultFromList(rows, pageNumber, pageSize);
     const items = page.items.map((row) => FinanceDetailEntity.fromJson(row));
     return new PageEntity(items, page.isLastPage, page.pageNumber, page.pageSize, page.style);
