@@ -46,9 +46,9 @@ export class OrderListController extends BaseYinsiController {
   }
 
   /** A list shown (swiped to) that was never asked for loads its page 1; the tab last tapped stays. */
-  showList(index: number): void {
+  showList(index: number): Promise<void> {
     const list = this.lists[index === 0 ? 0 : 1];
-    if (list.untouched) void list.refresh();
+    return list.untouched ? list.refresh() : Promise.resolve();
   }
 
   // The list is chosen now; a reply arriving after another tab was tapped still fills this one.
