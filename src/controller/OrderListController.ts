@@ -10,14 +10,6 @@ export class OrderListController extends BaseYinsiController {
   readonly lists: readonly [Paging<OrderEntityOut>, Paging<OrderEntityOut>] = [this.paging(0), this.paging(1)];
   /** The tab last tapped; swiping does not change it. */
   tabIndex = 0;
-  /** Settles once the controller has taken the current node: the screen loads only after it. */
-  ready: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.ready = super.onInit();
-    return this.ready;
-  }
-
   /** False for an account without chain nodes: the screen then shows an empty body and loads nothing. */
   get hasNode(): boolean {
     return this.chainNode.nodeId !== '';
