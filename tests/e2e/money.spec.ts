@@ -10,6 +10,8 @@ test.describe('personal account', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 31, longitude: 121.5 } });
 
   test('a leaf user without account opens one: location, region, photos, agreements, the code; then recharge opens', async ({ page, baseUrl }) => {
+    // Seven screens and overlays checked in light, dark and large text on the way.
+    test.slow();
     const phone = '13800000051';
     await signIn(page, baseUrl, phone, PASSWORD);
     await openFromGrid(page, 'bankAccount');
