@@ -2,6 +2,7 @@
 // as plain values (null or an empty first page); the transport has shown them.
 import { Common } from '@/common/Common';
 import { OrderEntityOut } from '@/model/OrderEntityOut';
+import { answerOf, type Answer } from '@/web/answer';
 import { DioUtil } from '@/web/DioUtil';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { PageEntity } from '@/web/PageEntity';
@@ -58,6 +59,12 @@ export class MerchantOrder {
   static async submitToPayApp(map: PayConfirmation): Promise<string | null> {
     const response = await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true });
     return response.ok ? Common.asT(response.data, 'string') : null;
+  }
+
+  /** The payment's answer; an unanswered one is not a refusal (the order may be paid). */
+  static async answerToPay(map: PayConfirmation): Promise<Answer<string>> {
+    const response = await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true, quietUnanswered: true });
+    return answerOf(response, (data) => Common.asT(data, 'string'));
   }
 
   static async merOrderListApp(
