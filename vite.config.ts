@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
@@ -14,6 +15,7 @@ export default defineConfig({
     vantComponentStyles(),
     vantIconFont(),
     dropRemoteFonts(),
+    contentPolicy(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -225,6 +225,9 @@ const MIGRATIONS: string[] = [
      id_no TEXT NOT NULL,
      phone TEXT NOT NULL
    );`,
+  // A used code keeps the fingerprint of the call it confirmed and that call's answer, to answer a repeat again.
+  `ALTER TABLE sms_codes ADD COLUMN request_hash TEXT;
+   ALTER TABLE sms_codes ADD COLUMN answer TEXT;`,
 ];
 
 export function migrate(db: DB): void {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { availableCents } from '../bank.js';
+import { assertMoneyMayLeave, assertWithinCeiling } from '../bankRules.js';
 import type { Ctx, MerchantRow, OrderRow } from '../context.js';
 import { NOT_OPENED } from '../context.js';
 import { merchantInChain } from '../data/chains.js';
@@ -17,10 +18,12 @@ import { sessionRoute } from '../routing.js';
 
 export const ORDER_STATUS_TEXT: Record<string, string> = { [UNPAID]: '待支付', [PAID]: '已支付' };
 
-function readyToPay(payer: MerchantRow, payee: MerchantRow | undefined, cents: number): void {
+function readyToPay(ctx: Ctx, payer: MerchantRow, payee: MerchantRow | undefined, cents: number): void {
   if (payer.status === NOT_OPENED) throw refused('请先开通银行账户');
   if (!payee || payee.status === NOT_OPENED) throw refused('收款方尚未开通银行账户');
   if (payee.id === payer.id) throw refused('不能向自己付款');
+  assertMoneyMayLeave(ctx, payer.id, '付款');
+  assertWithinCeiling(ctx, cents, '付款');
   if (availableCents(payer) < cents) throw refused('可用余额不足');
 }
 
@@ -61,7 +64,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const payeeId = text(body, 'merchant2Id', { max: 64 });
     if (!merchantInChain(ctx, chain.id, payeeId)) throw refused('收款方不在当前供应链中');
     const cents = amountCents(body, 'amount');
-    readyToPay(payer, merchantById(ctx, payeeId), cents);
+    readyToPay(ctx, payer, merchantById(ctx, payeeId), cents);
     const orderId = newId();
     return db.transaction(() => {
       insertOrder(ctx, {
@@ -79,11 +82,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
     if (order.status !== UNPAID) throw refused('该订单已支付');
     if (amountCents(body, 'orderAmt') !== order.amount_cents) throw refused('订单金额不符');
-    readyToPay(payer, merchantById(ctx, order.merchant2_id), order.amount_cents);
+    readyToPay(ctx, payer, merchantById(ctx, order.merchant2_id), order.amount_cents);
     return { ...sendPayCode(payer, order.id), orderId: order.id, status: '0' };
   });
 
-  route('submitToPayApp', ({ body, session }) => {
+  route('submitToPayApp', ({ path, body, session }) => {
     const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
     const orderId = text(body, 'orderId', { max: 64 });
     const code = smsCode(body, 'otpValue');
@@ -91,15 +94,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const requestNo = text(body, 'requestNo', { max: 64 });
     const order = orderById(ctx, orderId);
     if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
-    if (order.status !== UNPAID) throw refused('该订单已支付');
     const payee = merchantById(ctx, order.merchant2_id);
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'orderPay', { merchantId: payer.id, orderId, requestNo }, code);
-      if (!markPaid(ctx, orderId, nowIso())) throw refused('该订单已支付');
-      debit(ctx, payer.id, order.amount_cents, '订单支付', `付款给${payee?.name ?? ''}`);
-      credit(ctx, order.merchant2_id, order.amount_cents, '订单收款', `来自${payer.name}`);
-    });
-    return '1';
+    const check = () => {
+      if (orderById(ctx, orderId)?.status !== UNPAID) throw refused('该订单已支付');
+      assertMoneyMayLeave(ctx, payer.id, '付款');
+      assertWithinCeiling(ctx, order.amount_cents, '付款');
+    };
+    const binding = { merchantId: payer.id, orderId, requestNo };
+    return sms.confirm(
+      { lookup: { ref: otpOrderNo }, purpose: 'orderPay', binding, code, request: { path, body } },
+      () => {
+        if (!markPaid(ctx, orderId, nowIso())) throw refused('该订单已支付');
+        debit(ctx, payer.id, order.amount_cents, '订单支付', `付款给${payee?.name ?? ''}`);
+        credit(ctx, order.merchant2_id, order.amount_cents, '订单收款', `来自${payer.name}`);
+        return '1';
+      },
+      check,
+    );
   });
 
   route('merOrderListApp', ({ body, session }) => {

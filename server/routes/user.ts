@@ -24,6 +24,7 @@ import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js'
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
 function encKey(body: Record<string, unknown>): string {
   const key = text(body, 'encKey');
@@ -89,7 +90,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', async ({ body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ path, body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
@@ -98,34 +99,39 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const upmerchantId = text(body, 'upmerchantId', { max: 64 });
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
-    if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // A repeat of the registration that made the number is answered as the first time, below.
+    if (userByName(ctx, username) && !sms.isRepeat(confirmation)) throw refused(ALREADY_REGISTERED);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
+    return sms.confirm(
+      confirmation,
+      () => {
+        const nick = defaultNick(username);
+        const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
+        const merchant = createMerchant(ctx, userId, `${nick}的商户`);
+        joinChain(ctx, userId, merchant, invitation, merchant.name);
+        return '注册成功';
+      },
       // Checked again: another registration of the number may have finished while the password was hashed.
-      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      const nick = defaultNick(username);
-      const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
-      const merchant = createMerchant(ctx, userId, `${nick}的商户`);
-      joinChain(ctx, userId, merchant, invitation, merchant.name);
-    });
-    return '注册成功';
+      () => {
+        if (userByName(ctx, username)) throw refused(ALREADY_REGISTERED);
+      },
+    );
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', async ({ body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ path, body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
     const user = userByName(ctx, username);
     if (!user) throw refused('该手机号未注册');
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
+    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
       setPasswordHash(ctx, user.id, hash);
       revokeAllTokens(ctx, user.id);
       clearWrongPasswords(ctx, username);
+      return '密码已重置';
     });
-    return '密码已重置';
   });
 
   plainRoute(app, ctx, 'user/appVersion', ({ body }) => {
@@ -171,17 +177,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '账号已注销';
   });
 
-  sessionRoute(app, ctx, 'user/resetUserName', ({ body, session }) => {
+  sessionRoute(app, ctx, 'user/resetUserName', ({ path, body, session }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
     if (userByName(ctx, username)) throw refused('该手机号已被注册');
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
+    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
       setUsername(ctx, session.user.id, username);
       revokeAllTokens(ctx, session.user.id);
+      return '登录手机号已更换';
     });
-    return '登录手机号已更换';
   });
 
   sessionRoute(app, ctx, 'user/changePushSet', ({ body, session }) => {

@@ -18,6 +18,8 @@ export const MONEY_USERS = {
   signed: { username: '13800000053', nick: '吴婷', merchant: '1570000000000000053', node: '1580000000000000053', third: '8800000000000053' },
   /** Personal account whose bound card the bank refuses to sign: the first recharge ends in "签约失败，稍后重试". */
   refused: { username: '13800000054', nick: '郑浩', merchant: '1570000000000000054', node: '1580000000000000054', third: '8800000000000054' },
+  /** Personal account with money that pays scanned payment codes. */
+  payer: { username: '13800000055', nick: '冯军', merchant: '1570000000000000055', node: '1580000000000000055', third: '8800000000000055' },
   /** Signed card, balance 1000: recharges whose answer is lost on the way. */
   lostRecharge: { username: '13800000061', nick: '冯岚', merchant: '1570000000000000061', node: '1580000000000000061', third: '8800000000000061' },
   /** Signed card, balance 5000: withdrawals whose answer is lost on the way. */
@@ -32,9 +34,10 @@ export const LOST_PAYMENT_ORDERS = 6;
 /** What `npm start` prints for each of these users. */
 export const MONEY_DEMO_USERS = [
   { username: MONEY_USERS.opener.username, about: '末端节点，商户尚未开户：可完整开立个人账户' },
-  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现' },
+  { username: MONEY_USERS.locked.username, about: '末端节点，资金锁定（moneylockType "1"）：有余额，不可提现、不可付款' },
   { username: MONEY_USERS.signed.username, about: '个人账户，银行卡已签约快捷支付（每次充值一个验证码）' },
   { username: MONEY_USERS.refused.username, about: '个人账户，银行拒绝签约：首次充值得到“签约失败，稍后重试”' },
+  { username: MONEY_USERS.payer.username, about: '个人账户，余额3000元：扫收款码付款' },
   { username: MONEY_USERS.lostRecharge.username, about: '个人账户，已签约快捷支付，余额1000：试充值时应答丢失' },
   { username: MONEY_USERS.lostWithdrawal.username, about: '个人账户，已签约快捷支付，余额5000：试提现时应答丢失' },
   { username: MONEY_USERS.lostPayment.username, about: `个人账户，余额5000，${LOST_PAYMENT_ORDERS}笔待支付订单：试支付时应答丢失` },
@@ -59,6 +62,7 @@ export const MONEY_PEOPLE: Person[] = [
     ],
   },
   { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054', '13900000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
+  { name: '冯军', idNo: '110101199505051252', phones: ['13800000055'], cards: [{ cardNo: '6222020000055555555', phone: '13800000055' }] },
 ];
 
 /** Orders of the "cur" merchant of its own (its second tab), two pages' worth. */
@@ -81,6 +85,7 @@ export function seedMoney(ctx: Ctx, now: number): void {
     ['locked', '110101199202021235', '6222020000052525252', 'QS-DEMO-52', '1'],
     ['signed', '110101199303031237', '6222020000053535353', 'QS-DEMO-53', '0'],
     ['refused', '110101199404041239', '6222029999054545454', '', '0'],
+    ['payer', '110101199505051252', '6222020000055555555', 'QS-DEMO-55', '0'],
     ['lostRecharge', '110101199001011230', '6222020000061616161', 'QS-DEMO-61', '0'],
     ['lostWithdrawal', '110101199001021236', '6222020000062626262', 'QS-DEMO-62', '0'],
     ['lostPayment', '110101199001031231', '6222020000063636363', 'QS-DEMO-63', '0'],
@@ -103,7 +108,9 @@ export function seedMoney(ctx: Ctx, now: number): void {
       now - 50 * DAY,
     );
     if (key === 'locked') deposit(u.merchant, 1234_50, cardNo, now - 3 * HOUR);
-    if (key === 'signed' || key === 'lostWithdrawal' || key === 'lostPayment') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
+    if (key === 'signed') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
+    if (key === 'payer') deposit(u.merchant, 3000_00, cardNo, now - 4 * HOUR);
+    if (key === 'lostWithdrawal' || key === 'lostPayment') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
     if (key === 'lostRecharge') deposit(u.merchant, 1000_00, cardNo, now - 2 * HOUR);
   }
 

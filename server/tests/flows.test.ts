@@ -86,7 +86,11 @@ describe('personal account and money', () => {
     expect(await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' })).toMatchObject({
       name: '周宁', bindBankNo: '6222021234567890', reservedPhoneNo: '13700000021', signId: '', idcardCertImg1: front,
     });
-    expect((await s.call('merchant/merchantRegister', bean)).message).toContain('已开户');
+    const opened = await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' });
+    // The same registration again is answered as the first time; another one is refused.
+    expect(await ok(s, 'merchant/merchantRegister', bean)).toBe('开户成功');
+    expect(await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' })).toEqual(opened);
+    expect((await s.call('merchant/merchantRegister', { ...bean, detailLocation: '示例路2号' })).message).toContain('已开户');
   });
 
   it('recharges with first-time card signing and withdraws; both show in balances and today\'s statement', async () => {

@@ -42,18 +42,22 @@ describe('each confirmed code moves money once', () => {
       prepare: async (s: Session) => {
         const r = await rechargeCode(s, '10.25');
         const otpValue = await code();
-        return () => s.call('merchant/submitToRecharge', { ...node, transAmt: '10.25', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue });
+        return (other: Data = {}) => s.call('merchant/submitToRecharge', { ...node, transAmt: '10.25', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue, ...other });
       },
       delta: 10_25,
+      answer: '充值成功',
+      other: { transAmt: '10.26' },
     },
     {
       name: 'withdrawal',
       prepare: async (s: Session) => {
         const r = await ok(s, 'merchant/smsSendToTransferOut', { thirdId: U.third, amount: '100' });
         const otpValue = await code();
-        return () => s.call('merchant/submitToWithdraw', { ...node, amount: '100', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue });
+        return (other: Data = {}) => s.call('merchant/submitToWithdraw', { ...node, amount: '100', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue, ...other });
       },
       delta: -100_00,
+      answer: '提现申请已提交',
+      other: { amount: '101' },
     },
     {
       name: 'payment of a scanned code',
@@ -61,18 +65,22 @@ describe('each confirmed code moves money once', () => {
         const payer = { subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, chainnodeId: U.node, merchant1Id: U.merchant };
         const o = await ok(s, 'order/submitQuickOrder', { ...payer, merchant2Id: MERCHANT_IDS.up, amount: '12.34' });
         const otpValue = await code();
-        return () => s.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo });
+        return (other: Data = {}) => s.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo, ...other });
       },
       delta: -12_34,
+      answer: '1',
+      other: { requestNo: 'RQ-another' },
     },
-  ])('$name: two confirmations with one code sent at once, and a third later', async ({ prepare, delta }) => {
+  ])('$name: three confirmations with one code at once and a fourth later get the one answer; another body is refused', async ({ prepare, delta, answer, other }) => {
     const s = await Session.login(server.url, U.username, 'pw123456');
     const before = books(U.merchant);
     const confirm = await prepare(s);
-    const replies = await Promise.all([confirm(), confirm()]);
+    const replies = await Promise.all([confirm(), confirm(), confirm()]);
     const late = await confirm();
-    expect(replies.map((r) => r.code).sort()).toEqual([200, 500]);
-    expect(late.code).toBe(500);
+    expect([...replies, late].map((r) => [r.code, r.data])).toEqual(Array(4).fill([200, answer]));
+    const changed = await confirm(other);
+    expect(changed.code).toBe(500);
+    expect(changed.message).toMatch(/已使用|已支付/);
     const after = books(U.merchant);
     expect(after.balance - before.balance).toBe(delta);
     expect(after.rows.length - before.rows.length).toBe(1);

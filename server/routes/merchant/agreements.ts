@@ -23,17 +23,16 @@ export function agreementRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { signId: '', signStatus: '0', requestNo, otpOrderNo: ref };
   });
 
-  route('acctReqSignPay', ({ body, session }) => {
+  route('acctReqSignPay', ({ path, body, session }) => {
     const m = account(ctx, session.user.id, body);
     const requestNo = text(body, 'requestNo', { max: 64 });
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const code = smsCode(body, 'otpValue');
     const signId = newRef('SG');
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'signPay', { merchantId: m.id, requestNo }, code);
+    return sms.confirm({ lookup: { ref: otpOrderNo }, purpose: 'signPay', binding: { merchantId: m.id, requestNo }, code, request: { path, body } }, () => {
       setPaymentAgreement(ctx, m.id, signId);
+      return { signId, signStatus: AGREEMENT_SIGNED };
     });
-    return { signId, signStatus: AGREEMENT_SIGNED };
   });
 
   route('smsSendHalfYearNoTransaction', ({ body, session }) => {
@@ -43,17 +42,16 @@ export function agreementRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { businessNo, otpOrderNo: ref };
   });
 
-  route('acctRemoveHalfYearNoTransaction', ({ body, session }) => {
+  route('acctRemoveHalfYearNoTransaction', ({ path, body, session }) => {
     const m = account(ctx, session.user.id, body);
     if (text(body, 'merchantId') !== m.id) throw forbidden('商户与银行账户不一致');
     const businessNo = text(body, 'businessNo', { max: 64 });
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const code = smsCode(body, 'otpValue');
     if (!['Android', 'IOS'].includes(text(body, 'terminalType'))) throw badRequest('参数 terminalType 格式错误');
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'halfYear', { merchantId: m.id, businessNo }, code);
+    return sms.confirm({ lookup: { ref: otpOrderNo }, purpose: 'halfYear', binding: { merchantId: m.id, businessNo }, code, request: { path, body } }, () => {
       liftHalfYearLock(ctx, m.id);
+      return { status: '1' };
     });
-    return { status: '1' };
   });
 }

@@ -28,7 +28,7 @@ export function bindingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { businessNo, otpOrderNo: ref };
   });
 
-  route('acctChangeAndBindCard', ({ body, session }) => {
+  route('acctChangeAndBindCard', ({ path, body, session }) => {
     const m = account(ctx, session.user.id, body);
     if (text(body, 'merchantId') !== m.id) throw forbidden('商户与银行账户不一致');
     const businessNo = text(body, 'businessNo', { max: 64 });
@@ -38,11 +38,11 @@ export function bindingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mobileNo = phone(body, 'mobileNo');
     realNames(ctx).cardPhone(accountHolder(m), bindCardNo, mobileNo);
     const pending = changeStaysPending(bindCardNo);
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'changeCard', { merchantId: m.id, businessNo, bindCardNo, mobileNo }, code);
+    const binding = { merchantId: m.id, businessNo, bindCardNo, mobileNo };
+    return sms.confirm({ lookup: { ref: otpOrderNo }, purpose: 'changeCard', binding, code, request: { path, body } }, () => {
       if (!pending) changeBoundCard(ctx, m.id, bindCardNo, mobileNo);
+      return { orderStatus: pending ? CHANGE_PENDING_STATUS : CHANGE_DONE };
     });
-    return { orderStatus: pending ? CHANGE_PENDING_STATUS : CHANGE_DONE };
   });
 
   route('smsSendChangeMobileNo', ({ body, session }) => {
@@ -55,17 +55,17 @@ export function bindingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { businessNo, otpOrderNo: ref };
   });
 
-  route('acctChangeMobileNo', ({ body, session }) => {
+  route('acctChangeMobileNo', ({ path, body, session }) => {
     const m = account(ctx, session.user.id, body);
     const businessNo = text(body, 'businessNo', { max: 64 });
     const otpOrderNo = text(body, 'otpOrderNo', { max: 64 });
     const code = smsCode(body, 'otpValue');
     const mobileNo = phone(body, 'mobileNo');
     realNames(ctx).holdersPhone(accountHolder(m), mobileNo);
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'changeMobile', { merchantId: m.id, businessNo, mobileNo }, code);
+    const binding = { merchantId: m.id, businessNo, mobileNo };
+    return sms.confirm({ lookup: { ref: otpOrderNo }, purpose: 'changeMobile', binding, code, request: { path, body } }, () => {
       setReservedPhone(ctx, m.id, mobileNo);
+      return { orderStatus: CHANGE_DONE };
     });
-    return { orderStatus: CHANGE_DONE };
   });
 }

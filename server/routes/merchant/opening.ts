@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx, MerchantRow } from '../../context.js';
 import { NOT_OPENED } from '../../context.js';
-import { bankRequest, deleteBankRequest, insertBankRequest, openPersonalAccount, registerInstitutionAccount } from '../../data/merchants.js';
+import { bankRequest, deleteBankRequest, insertBankRequest, merchantById, openPersonalAccount, registerInstitutionAccount } from '../../data/merchants.js';
 import type { Body } from '../../envelope.js';
 import { badRequest, forbidden, refused } from '../../errors.js';
 import { phone, required, smsCode, text } from '../../fields.js';
@@ -16,6 +16,7 @@ import { cardNo, merchantRoute, newAccountNo } from './common.js';
 
 const ID_NO = /^(\d{15}|\d{17}[\dXx])$/;
 const OPENING = 'openAccount';
+const ALREADY_OPENED = '该商户已开户，无需重复开户';
 
 const BEAN_KEYS = [
   'acctBankNo', 'acctIdNo', 'agreementNo', 'bankName', 'bankNo', 'bankStatus', 'bankType', 'bindBankName', 'bindBankNo',
@@ -70,7 +71,8 @@ export function openingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { businessNo, otpOrderNo: ref };
   });
 
-  const openPersonal = (merchant: MerchantRow, bean: Bean, userId: number) => {
+  // The opening request is read inside the confirmation: a repeat of an applied opening finds it gone.
+  const openPersonal = (merchant: MerchantRow, bean: Bean, userId: number, request: { path: string; body: Body }) => {
     let info: Record<string, unknown>;
     try {
       info = JSON.parse(bean.appendInfo) as Record<string, unknown>;
@@ -81,14 +83,17 @@ export function openingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const businessNo = text(info, 'businessNo', { max: 64 });
     const otpOrderNo = text(info, 'otpOrderNo', { max: 64 });
     const code = smsCode(info, 'otpValue');
-    const data = openingRequest(userId, businessNo);
-    if (text(info, 'imageOrderNo') !== data.imageOrderNo) throw refused('影像编号与开户业务不符');
-    if (bean.name.trim() !== data.trueName || bean.certNo.trim() !== data.idNo) throw refused('开户信息与验证时不一致');
     const bindCardNo = bean.bindBankNo.trim();
     const mobileNo = bean.reservedPhoneNo.trim();
-    realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, OPENING, { businessNo, bindCardNo, mobileNo }, code);
+    let data: Record<string, string> = {};
+    const check = () => {
+      if (merchantById(ctx, merchant.id)?.status !== NOT_OPENED) throw refused(ALREADY_OPENED);
+      data = openingRequest(userId, businessNo);
+      if (text(info, 'imageOrderNo') !== data.imageOrderNo) throw refused('影像编号与开户业务不符');
+      if (bean.name.trim() !== data.trueName || bean.certNo.trim() !== data.idNo) throw refused('开户信息与验证时不一致');
+      realNames(ctx).cardPhone({ name: data.trueName, idNo: data.idNo }, bindCardNo, mobileNo);
+    };
+    const apply = () => {
       const { appendInfo: _omit, ...kept } = bean;
       kept.idcardCertImg1 = data.front;
       kept.idcardCertImg2 = data.back;
@@ -96,8 +101,9 @@ export function openingRoutes(app: FastifyInstance, ctx: Ctx): void {
         bankNo: newAccountNo(), holder: data.trueName, bindCardNo, reservedPhone: mobileNo, idNo: data.idNo, registration: JSON.stringify(kept),
       });
       deleteBankRequest(ctx, businessNo);
-    });
-    return '开户成功';
+      return '开户成功';
+    };
+    return sms.confirm({ lookup: { ref: otpOrderNo }, purpose: OPENING, binding: { businessNo, bindCardNo, mobileNo }, code, request }, apply, check);
   };
 
   const registerInstitution = (merchant: MerchantRow, bean: Bean, userId: number) => {
@@ -127,12 +133,13 @@ export function openingRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   // Step 3 (personal) or the whole institution registration.
-  route('merchantRegister', ({ body, session }) => {
+  route('merchantRegister', ({ path, body, session }) => {
     const bean = readBean(body);
     const userId = session.user.id;
     const merchant = ownedMerchant(ctx, userId, bean.id);
-    if (merchant.status !== NOT_OPENED) throw refused('该商户已开户，无需重复开户');
-    if (bean.virtualBankType === '20') return openPersonal(merchant, bean, userId);
+    // The personal opening checks inside its confirmation, so that a repeat of it is answered as the first time.
+    if (bean.virtualBankType === '20') return openPersonal(merchant, bean, userId, { path, body });
+    if (merchant.status !== NOT_OPENED) throw refused(ALREADY_OPENED);
     if (bean.virtualBankType === '40') return registerInstitution(merchant, bean, userId);
     throw badRequest('参数 virtualBankType 格式错误');
   });
