@@ -48,7 +48,7 @@ test.describe('personal account', () => {
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认开户' }).click();
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByText('提交开户成功')).toBeVisible();
+    await expect(page.getByText('提交开户成功').first()).toBeVisible();
     await backOnMain(page);
 
     await openFromGrid(page, 'recharge');
@@ -81,7 +81,7 @@ test.describe('personal account', () => {
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认更换' }).click();
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByText('更改成功')).toBeVisible();
+    await expect(page.getByText('更改成功').first()).toBeVisible();
     await backOnMain(page);
   });
 
@@ -106,7 +106,7 @@ test.describe('personal account', () => {
     await form.getByRole('button', { name: '确认充值' }).click();
     const signing = await answerSms(page, baseUrl, phone, '请输入首次支付签约短信验证码', before);
     await answerSms(page, baseUrl, phone, '请输入充值短信验证码', signing);
-    await expect(page.getByText('充值请求已提交')).toBeVisible();
+    await expect(page.getByText('充值请求已提交').first()).toBeVisible();
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -130,13 +130,13 @@ test.describe('personal account', () => {
     const form = page.getByTestId('withdraw-page');
     await form.getByLabel('提现金额（¥）').fill('99.99');
     await form.getByRole('button', { name: '确认提现' }).click();
-    await expect(page.getByText('提现金额最低为100元')).toBeVisible();
+    await expect(page.getByText('提现金额最低为100元').first()).toBeVisible();
     await checkScreen(page, 'withdraw');
     await form.getByLabel('提现金额（¥）').fill('100');
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认提现' }).click();
     await answerSms(page, baseUrl, phone, '请输入提现短信验证码', before);
-    await expect(page.getByText('提现请求已提交')).toBeVisible();
+    await expect(page.getByText('提现请求已提交').first()).toBeVisible();
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -199,7 +199,7 @@ test.describe('orders', () => {
       if (shotName !== '') await checkScreen(page, shotName);
       await frame.getByRole('button', { name: '支付' }).click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
-      await expect(page.getByText('支付请求已提交')).toBeVisible();
+      await expect(page.getByText('支付请求已提交').first()).toBeVisible();
       await backOnMain(page);
     }
   });

@@ -2,6 +2,7 @@
 // answer is cut, comes 20 s late, is lost to a reload, or the server goes away. Each journey follows what the app
 // tells the user and counts the statement rows of the amount afterwards.
 import type { Page, Route } from '@playwright/test';
+import { checkScreen } from './a11y';
 import { expect, signIn, test } from './app';
 import { answerSms, lastCode, openFromGrid } from './money';
 import { SEED_PASSWORD } from './constants';
@@ -85,8 +86,20 @@ export const FAULTS: Fault[] = [
       return {
         reached,
         follow: async (p) => {
+          // The look-up after the reload is held a moment, so the screen can be looked at while it runs.
+          let release: () => void = () => {};
+          const held = new Promise<void>((r) => (release = r));
+          await p.route('**/qdxerp-app/merchant/loadFinanceDetail', async (route) => {
+            await held;
+            await route.fallback();
+          });
           await p.reload();
-          await p.unrouteAll({ behavior: 'ignoreErrors' });
+          const name = `lost-${screen.name.replace(' ', '-')}`;
+          await expectTold(p, CHECKING);
+          await checkScreen(p, `${name}-checking`);
+          release();
+          await expect(p.getByRole('dialog').filter({ hasText: screen.done })).toBeVisible({ timeout: 30_000 });
+          await checkScreen(p, `${name}-done`);
           await acknowledge(p, screen.done);
         },
       };
