@@ -12,6 +12,7 @@ import { MAIN_PAGE_ROUTE } from '@/page/screens';
 import { AdminUser } from '@/web/AdminUser';
 import type { Answer } from '@/web/answer';
 import { LoadingUtils } from '@/widget/LoadingUtils';
+import { smsCodeProblem } from '@/widget/formChecks';
 
 export type DataMap = Record<string, unknown>;
 /** The reply texts gathered so far, by key. */
@@ -66,9 +67,13 @@ export type BankOperation<R = unknown> = Steps<R> & Confirmation<R>;
 /** The typed code; null when the pop-up was cancelled or confirmed empty (the operation then ends silently). */
 export async function askSmsCode(message: string): Promise<string | null> {
   let code: string | null = null;
-  await CommonUtil.inputNumberPop(message, (text) => {
-    code = text;
-  });
+  await CommonUtil.inputNumberPop(
+    message,
+    (text) => {
+      code = text;
+    },
+    smsCodeProblem,
+  );
   return code === null || code === '' ? null : code;
 }
 
