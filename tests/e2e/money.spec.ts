@@ -60,7 +60,7 @@ test.describe('personal account', () => {
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认开户' }).click();
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByText('提交开户成功').first()).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提交开户成功');
     await backOnMain(page);
 
     await openFromGrid(page, 'recharge');
