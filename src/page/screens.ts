@@ -4,7 +4,8 @@ import { lazyScreen } from '@/platform/screen';
 import { launcher } from '@/platform/launcher';
 import { Constants } from '@/common/Constants';
 import { isPlatformAddress } from '@/common/scriptMessage';
-import type { RegisterArgs } from '@/controller/RegisterController';
+import type { RegisterArgs } from '@/model/RegisterArgs';
+import { thrownText } from '@/common/plain';
 
 export const MAIN_PAGE_ROUTE = '/mainPage';
 
@@ -35,7 +36,7 @@ export async function openWebPage(title: string, url: string): Promise<void> {
     try {
       await launcher.launch(address);
     } catch (e) {
-      console.log(`外部打开失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`外部打开失败：${thrownText(e)}`);
     }
     return;
   }

@@ -4,6 +4,7 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import type { LoadStatus } from '@/controller/support/loadStatus';
 import { PageEntity } from '@/web/PageEntity';
+import type { PagingView } from '@/widget/listState';
 
 export const LAST_PAGE_TOAST = '已是最后一页';
 
@@ -14,14 +15,7 @@ export interface PagingOptions {
   keepRowsOnEmptyRefresh?: boolean;
 }
 
-/** What a list screen needs to draw around its rows. */
-export interface PagingView {
-  readonly rows: readonly unknown[];
-  /** Of the first page: loading until it arrives, failed when it could not be had. */
-  readonly status: LoadStatus;
-  /** The last pull-up failed: the footer offers to try that page again. */
-  readonly moreFailed: boolean;
-}
+export type { PagingView };
 
 export class Paging<T> implements PagingView {
   rows: T[] = [];
@@ -54,7 +48,8 @@ export class Paging<T> implements PagingView {
     return this.page.isLastPage;
   }
 
-  async refresh(): Promise<void> {
+  /** Page 1. `keepRowsOnEmpty` overrides the list's own choice (a list of another period must not keep the old rows). */
+  async refresh(keepRowsOnEmpty = this.options.keepRowsOnEmptyRefresh ?? false): Promise<void> {
     const generation = ++this.generation;
     this.busy = true;
     const page = await this.load(1, this.page.pageSize);
@@ -65,7 +60,7 @@ export class Paging<T> implements PagingView {
     this.moreFailed = false;
     this.answered = true;
     this.page = page;
-    if (page.items.length > 0 || !this.options.keepRowsOnEmptyRefresh) this.rows = [...page.items];
+    if (page.items.length > 0 || !keepRowsOnEmpty) this.rows = [...page.items];
   }
 
   /** The next page; nothing while another request of this list is under way (one request per gesture). */
