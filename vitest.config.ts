@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['tests/support/settleDomTimers.ts'],
     testTimeout: 20000,
+    // Spawning a server process can take seconds on a loaded machine.
+    hookTimeout: 30000,
     benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

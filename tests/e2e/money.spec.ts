@@ -67,7 +67,7 @@ test.describe('personal account', () => {
     await expect(prompt.getByText('请输入6位短信验证码')).toBeVisible();
     await checkScreen(page, 'sms-code-refused');
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByText('提交开户成功')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提交开户成功');
     await backOnMain(page);
 
     await openFromGrid(page, 'recharge');
