@@ -128,7 +128,7 @@ test.describe('personal account', () => {
     await form.getByRole('button', { name: '确认充值' }).click();
     const signing = await answerSms(page, baseUrl, phone, '请输入首次支付签约短信验证码', before);
     await answerSms(page, baseUrl, phone, '请输入充值短信验证码', signing);
-    await expect(page.getByText('充值请求已提交')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('充值请求已提交');
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -152,13 +152,13 @@ test.describe('personal account', () => {
     const form = page.getByTestId('withdraw-page');
     await form.getByLabel('提现金额（¥）').fill('99.99');
     await form.getByRole('button', { name: '确认提现' }).click();
-    await expect(page.getByText('提现金额最低为100元')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提现金额最低为100元');
     await checkScreen(page, 'withdraw');
     await form.getByLabel('提现金额（¥）').fill('100');
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认提现' }).click();
     await answerSms(page, baseUrl, phone, '请输入提现短信验证码', before);
-    await expect(page.getByText('提现请求已提交')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提现请求已提交');
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -221,7 +221,7 @@ test.describe('orders', () => {
       if (shotName !== '') await checkScreen(page, shotName);
       await frame.getByRole('button', { name: '支付' }).click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
-      await expect(page.getByText('支付请求已提交')).toBeVisible();
+      await expect(page.getByTestId('overlay-toast')).toHaveText('支付请求已提交');
       await backOnMain(page);
     }
   });
