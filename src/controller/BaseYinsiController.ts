@@ -69,10 +69,10 @@ export class BaseYinsiController extends BaseAppController {
         await openLoginPage();
         return;
       }
-      // With a session the main page is the likely next screen: fetch it while the session is checked. The
-      // network layer is not part of the first download either.
-      preloadMainPage();
+      // The network layer is not part of the first download. With a session the main page is the likely next
+      // screen: it loads while the session is checked.
       const { AdminUser } = await import('@/web/AdminUser');
+      preloadMainPage();
       if (!(await AdminUser.refreshToken())) {
         await openLoginPage();
         return;

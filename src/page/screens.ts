@@ -22,6 +22,14 @@ export const openMainPage = (): Promise<void> => MainPage.replaceAll();
 /** The launch fetches the main page while it still reads the settings or checks the session. */
 export const preloadMainPage = (): void => MainPage.preload();
 
+/**
+ * With a kept session the session check is the first thing the launch waits for: the network layer loads and runs
+ * first, and the main page (whose code takes longer to run) only then, while the check is on its way.
+ */
+export function preloadForSessionCheck(): void {
+  import('@/web/AdminUser').then(preloadMainPage, () => undefined);
+}
+
 export async function openWebPage(title: string, url: string): Promise<void> {
   await WebViewPage.push({ title, url });
 }
