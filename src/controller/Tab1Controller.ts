@@ -26,6 +26,9 @@ const SERVICE_CHANNELS: { button: ServiceButton; newsType: string }[] = [
   { button: new ServiceButton('法务在线', 'fawuzaixian', '', 'ic_fawuzaixian', 0xfff0d7d3), newsType: '10' },
 ];
 
+/** The pictures of the service cards (asset names), the home tab's largest drawing. */
+export const SERVICE_PICTURES: readonly string[] = SERVICE_CHANNELS.map((c) => c.button.icon);
+
 /** The news type of an online-service channel's sign. */
 export function channelNewsType(sign: string): string | undefined {
   return SERVICE_CHANNELS.find((c) => c.button.sign === sign)?.newsType;
