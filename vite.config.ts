@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
+import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vantComponentStyles(),
     vantIconFont(),
+    vantIconSubset(),
     dropRemoteFonts(),
     precompress(),
   ],
