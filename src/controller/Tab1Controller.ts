@@ -1,5 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons } from '@/controller/homeGrid';
+import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons, type GridOutcome } from '@/controller/homeGrid';
 import { onPermissionDenied } from '@/controller/permissionDenied';
 import { ListenerSet } from '@/controller/support/ListenerSet';
 import { CommonUtil } from '@/common/CommonUtil';
@@ -11,7 +11,7 @@ import { NoticeNews } from '@/model/NoticeNews';
 import { ServiceButton } from '@/model/ServiceButton';
 import * as permissions from '@/platform/permissions';
 import { AdminUser } from '@/web/AdminUser';
-import { openGridScreen } from '@/page/gridScreens';
+import { openGridScreen, preloadGridScreens } from '@/page/gridScreens';
 import { openAppPushmsgPage, openNormalNewsPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
 import { showNodeListSelectPicker } from '@/widget/chainPicker';
@@ -109,12 +109,22 @@ export class Tab1Controller extends BaseAppController {
     if (page.items.length > 0) this.newsList = [...page.items];
   }
 
+  private outcomeOf(sign: string): GridOutcome {
+    return gridOutcome(sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
+  }
+
   async onClickGirdButton(index: number): Promise<void> {
     const button = this.girdButtonList[index];
     if (button === undefined) return;
-    const outcome = gridOutcome(button.sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
+    const outcome = this.outcomeOf(button.sign);
     if (outcome.kind === 'toast') CommonUtil.showToast(outcome.text);
     else if (outcome.kind === 'screen') await openGridScreen(outcome.screen);
+  }
+
+  /** Loads the code of the screens the grid's buttons open now, so a first tap only draws. */
+  warmGridScreens(): void {
+    const outcomes = this.girdButtonList.map((b) => this.outcomeOf(b.sign));
+    preloadGridScreens(outcomes.flatMap((o) => (o.kind === 'screen' ? [o.screen] : [])));
   }
 
   async onClickServiceButton(button: ServiceButton): Promise<void> {
