@@ -13,6 +13,11 @@ const config: CapacitorConfig = {
   ios: {
     webContentsDebuggingEnabled: false,
   },
+  plugins: {
+    // Calls to the platform server leave from the native side (src/platform/nativeHttp.ts), so they need no CORS
+    // preflight; with this on, a stray fetch of the web view goes the same way.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
@@ -16,6 +17,7 @@ export default defineConfig({
     vantIconFont(),
     vantIconSubset(),
     dropRemoteFonts(),
+    contentPolicy(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,9 +1,8 @@
 // What the transport adds to a call: DioUtil.post (encrypt, interceptors, lock check, envelope, decrypt) against a
-// bare axios post of the same Base64 body, both to one loopback server that answers a fixed encrypted envelope.
+// bare fetch post of the same Base64 body, both to one loopback server that answers a fixed encrypted envelope.
 import { createCipheriv } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios from 'axios';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { BuildSettings } from '@/common/BuildSettings';
 import { configMirror } from '@/common/Config';
@@ -43,9 +42,12 @@ describe('one call to a loopback server', () => {
   bench('DioUtil.post', async () => {
     await DioUtil.instance.post('qdxerp-app/user/appInfo', { data: body });
   });
-  bench('bare axios post', async () => {
-    await axios.post(`${base}qdxerp-app/user/appInfo`, seal(JSON.stringify(body)), {
+  bench('bare fetch post', async () => {
+    const response = await fetch(`${base}qdxerp-app/user/appInfo`, {
+      method: 'POST',
+      body: seal(JSON.stringify(body)),
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer header.payload.signature' },
     });
+    await response.text();
   });
 });

@@ -1,49 +1,11 @@
-import type { Ctx, MerchantRow } from './context.js';
-import { displayTime, nowIso } from './db.js';
+import type { MerchantRow } from './context.js';
+import type { LedgerRow } from './data/ledger.js';
+import { displayTime } from './db.js';
 import { centsToNumber, formatCents } from './fields.js';
-import { refused } from './errors.js';
 
-// The simulated bank's books: balances in integer cents, one ledger row per movement.
-// Callers run these inside the transaction of the confirmed operation.
+// How the simulated bank shows an account: its balances, its registration, its statement rows.
 
 export const MIN_WITHDRAW_CENTS = 100_00;
-
-function touch(ctx: Ctx, merchantId: string, column: 'amt_in_time' | 'amt_out_time', at: string): void {
-  ctx.db.prepare(`UPDATE merchants SET ${column} = ?, amt_change_time = ? WHERE id = ?`).run(at, at, merchantId);
-}
-
-function fresh(ctx: Ctx, merchantId: string): MerchantRow {
-  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(merchantId) as MerchantRow;
-}
-
-export function credit(ctx: Ctx, merchantId: string, cents: number, bsType1: string, bsType2: string): void {
-  const at = nowIso();
-  ctx.db
-    .prepare('UPDATE merchants SET balance_cents = balance_cents + ?, sum_in_cents = sum_in_cents + ? WHERE id = ?')
-    .run(cents, cents, merchantId);
-  touch(ctx, merchantId, 'amt_in_time', at);
-  const m = fresh(ctx, merchantId);
-  ctx.db
-    .prepare(
-      'INSERT INTO ledger (merchant_id, change_type, bs_type1, bs_type2, amount_cents, remain_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(merchantId, '10', bsType1, bsType2, cents, m.balance_cents, at);
-}
-
-export function debit(ctx: Ctx, merchantId: string, cents: number, bsType1: string, bsType2: string): void {
-  const m = fresh(ctx, merchantId);
-  if (m.balance_cents - m.lock_cents < cents) throw refused('可用余额不足');
-  const at = nowIso();
-  ctx.db
-    .prepare('UPDATE merchants SET balance_cents = balance_cents - ?, sum_out_cents = sum_out_cents + ? WHERE id = ?')
-    .run(cents, cents, merchantId);
-  touch(ctx, merchantId, 'amt_out_time', at);
-  ctx.db
-    .prepare(
-      'INSERT INTO ledger (merchant_id, change_type, bs_type1, bs_type2, amount_cents, remain_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(merchantId, '20', bsType1, bsType2, cents, m.balance_cents - cents, at);
-}
 
 export function availableCents(m: MerchantRow): number {
   return m.balance_cents - m.lock_cents;
@@ -113,7 +75,7 @@ export function detailInfo(m: MerchantRow): Record<string, string> {
   };
 }
 
-export function ledgerRow(r: { change_type: string; bs_type1: string; bs_type2: string; amount_cents: number; remain_cents: number; created_at: string }) {
+export function ledgerRow(r: LedgerRow) {
   return {
     changeType: r.change_type,
     bsType1: r.bs_type1,

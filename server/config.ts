@@ -28,6 +28,10 @@ export interface ServerConfig {
   /** Origins besides the server's own that may call the API and frame its pages. */
   allowedOrigins: string[];
   appVersions: Record<string, string>;
+  /** Per-transaction ceilings of the simulated bank, in cents. */
+  maxRechargeCents: number;
+  maxWithdrawalCents: number;
+  maxPaymentCents: number;
   /** Write lines to the console (the SMS outbox among them). */
   log: boolean;
 }
@@ -36,6 +40,11 @@ export type ConfigOptions = Partial<Omit<ServerConfig, 'tokenSecret'>> & { token
 
 /** Version code answered when no setting is given: older than the app's own build, so no update is offered. */
 const DEFAULT_VERSION = '100';
+
+/** Per-transaction ceilings, as a bank sets them for quick payment, withdrawals and payments. */
+const DEFAULT_MAX_RECHARGE_CENTS = 50_000_00;
+const DEFAULT_MAX_WITHDRAWAL_CENTS = 50_000_00;
+const DEFAULT_MAX_PAYMENT_CENTS = 100_000_00;
 
 const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'capacitor://localhost', 'https://localhost'];
 
@@ -78,6 +87,17 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
+/** An amount in yuan with at most two decimals, answered in cents. */
+function amountSetting(env: NodeJS.ProcessEnv, name: string, fallbackCents: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallbackCents;
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(raw);
+  if (!m) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`);
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  if (cents <= 0) throw new ConfigError(`${name} must be above 0`);
+  return cents;
+}
+
 function versionSetting(env: NodeJS.ProcessEnv, name: string): string {
   const raw = env[name];
   if (raw === undefined || raw === '') return DEFAULT_VERSION;
@@ -99,6 +119,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptio
     scryptCost: intSetting(env, 'SCRYPT_COST', 16384, 2),
     smsIntervalSeconds: intSetting(env, 'SMS_INTERVAL', 60, 0),
     smsPerClientPerMinute: intSetting(env, 'SMS_PER_CLIENT_PER_MINUTE', 10, 1),
+    maxRechargeCents: amountSetting(env, 'MAX_RECHARGE', DEFAULT_MAX_RECHARGE_CENTS),
+    maxWithdrawalCents: amountSetting(env, 'MAX_WITHDRAWAL', DEFAULT_MAX_WITHDRAWAL_CENTS),
+    maxPaymentCents: amountSetting(env, 'MAX_PAYMENT', DEFAULT_MAX_PAYMENT_CENTS),
     log: true,
   };
   const android = versionSetting(env, 'APP_VERSION_ANDROID');
@@ -158,6 +181,9 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
     bodyLimitBytes: opts.bodyLimitBytes ?? 64 * 1024,
     allowedOrigins: opts.allowedOrigins ?? DEFAULT_ORIGINS,
     appVersions: opts.appVersions ?? { android: DEFAULT_VERSION, ios: DEFAULT_VERSION, '': DEFAULT_VERSION },
+    maxRechargeCents: opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
+    maxWithdrawalCents: opts.maxWithdrawalCents ?? DEFAULT_MAX_WITHDRAWAL_CENTS,
+    maxPaymentCents: opts.maxPaymentCents ?? DEFAULT_MAX_PAYMENT_CENTS,
     log: opts.log ?? false,
   };
 }

@@ -213,6 +213,21 @@ const MIGRATIONS: string[] = [
    );`,
   // How an order's page posts its amount to the app: as JSON text, or as a JSON number as some pages do.
   `ALTER TABLE orders ADD COLUMN page_amount TEXT NOT NULL DEFAULT 'text';`,
+  // The simulated bank's real-name registry: who holds a card (and the phone its bank has), in whose name a phone is.
+  `CREATE TABLE registry_phones (
+     phone TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     id_no TEXT NOT NULL
+   );
+   CREATE TABLE registry_cards (
+     card_no TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     id_no TEXT NOT NULL,
+     phone TEXT NOT NULL
+   );`,
+  // A used code keeps the fingerprint of the call it confirmed and that call's answer, to answer a repeat again.
+  `ALTER TABLE sms_codes ADD COLUMN request_hash TEXT;
+   ALTER TABLE sms_codes ADD COLUMN answer TEXT;`,
 ];
 
 export function migrate(db: DB): void {

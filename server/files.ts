@@ -40,6 +40,11 @@ export function storeImage(ctx: Ctx, userId: number, data: Buffer): string {
   return FILE_URL_PREFIX + name;
 }
 
+/** The content type a stored file was uploaded as; undefined for a name never stored. */
+export function storedFileMime(ctx: Ctx, name: string): string | undefined {
+  return (ctx.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined)?.mime;
+}
+
 /** A photo address named in a request must be an upload of the caller. Answers the stored address. */
 export function ownedUpload(ctx: Ctx, userId: number, address: string, label: string): string {
   const m = /(?:^|\/)qdxerp-app\/file\/cert_image_path\/([^/?#]+)$/.exec(address.trim());

@@ -1,6 +1,6 @@
 import { startServer } from './app.js';
 import { configFromEnv, ConfigError } from './config.js';
-import { DEMO_INVITATIONS, DEMO_PAYMENT_CODE, DEMO_USERS } from './seed.js';
+import { DEMO_INVITATIONS, DEMO_PAYMENT_CODE, DEMO_USERS } from './seed/base.js';
 import { MERCHANT_DEMO_USERS } from './seed/merchant.js';
 import { HOME_DEMO_USERS, SOUTH_INVITATION } from './seed/home.js';
 import { MONEY_DEMO_USERS } from './seed/money.js';

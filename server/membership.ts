@@ -1,25 +1,11 @@
 import type { ChainRow, Ctx, MerchantRow, NodeRow } from './context.js';
-import { nowIso } from './db.js';
+import { chainById, insertNode, membershipRows, nodeById, userInChain, userNodeOf } from './data/chains.js';
+import { insertMerchant, merchantById, merchantByThirdId } from './data/merchants.js';
 import { forbidden, refused } from './errors.js';
 import { newId } from './ids.js';
 
-// Chain nodes and merchants of an account, and the checks that a named one belongs to the caller.
-
-export function chainOf(ctx: Ctx, chainId: string): ChainRow | undefined {
-  return ctx.db.prepare('SELECT * FROM chains WHERE id = ?').get(chainId) as ChainRow | undefined;
-}
-
-export function nodeById(ctx: Ctx, nodeId: string): NodeRow | undefined {
-  return ctx.db.prepare('SELECT * FROM nodes WHERE id = ?').get(nodeId) as NodeRow | undefined;
-}
-
-export function merchantById(ctx: Ctx, merchantId: string): MerchantRow | undefined {
-  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(merchantId) as MerchantRow | undefined;
-}
-
-export function userNodes(ctx: Ctx, userId: number): NodeRow[] {
-  return ctx.db.prepare('SELECT * FROM nodes WHERE user_id = ? ORDER BY created_at, id').all(userId) as NodeRow[];
-}
+// The checks that a merchant, node or chain named in a call belongs to the caller, the membership lists, and
+// invitations to join a chain.
 
 export function ownedMerchant(ctx: Ctx, userId: number, merchantId: string): MerchantRow {
   const m = merchantById(ctx, merchantId);
@@ -28,7 +14,7 @@ export function ownedMerchant(ctx: Ctx, userId: number, merchantId: string): Mer
 }
 
 export function ownedMerchantByThirdId(ctx: Ctx, userId: number, thirdId: string): MerchantRow {
-  const m = ctx.db.prepare('SELECT * FROM merchants WHERE third_id = ?').get(thirdId) as MerchantRow | undefined;
+  const m = merchantByThirdId(ctx, thirdId);
   if (!m || m.owner_user_id !== userId) throw forbidden('无权操作该银行账户');
   return m;
 }
@@ -49,11 +35,9 @@ export function ownedChainNode(ctx: Ctx, userId: number, subsystemId: string, me
   chain: ChainRow;
 } {
   const merchant = ownedMerchant(ctx, userId, merchantId);
-  const chain = chainOf(ctx, chainId);
+  const chain = chainById(ctx, chainId);
   if (!chain || chain.subsystem_id !== subsystemId) throw forbidden('无权访问该供应链');
-  const node = ctx.db
-    .prepare('SELECT * FROM nodes WHERE user_id = ? AND chain_id = ? AND merchant_id = ? ORDER BY created_at LIMIT 1')
-    .get(userId, chainId, merchantId) as NodeRow | undefined;
+  const node = userNodeOf(ctx, userId, chainId, merchantId);
   if (!node) throw forbidden('无权访问该供应链');
   return { node, merchant, chain };
 }
@@ -70,36 +54,34 @@ export function ownedNodeOfChain(
   return { node, merchant, chain };
 }
 
-/** The "chainNodeList" and "merchantInfoList" members, each a JSON text of an array. */
+/** The "chainNodeList" and "merchantInfoList" members, each a JSON text of an array; one query for both. */
 export function membershipLists(ctx: Ctx, userId: number): { chainNodeList: string; merchantInfoList: string } {
-  const nodes = userNodes(ctx, userId);
-  const merchants = new Map<string, MerchantRow>();
-  const chainNodeList = nodes.map((n) => {
-    const chain = chainOf(ctx, n.chain_id);
-    const m = merchantById(ctx, n.merchant_id);
-    if (m) merchants.set(m.id, m);
+  const rows = membershipRows(ctx, userId);
+  const merchants = new Map<string, (typeof rows)[number]>();
+  const chainNodeList = rows.map((r) => {
+    if (r.m_id !== null && !merchants.has(r.m_id)) merchants.set(r.m_id, r);
     return {
-      subsystermId: chain?.subsystem_id ?? '',
-      merchantId: n.merchant_id,
-      preid: n.preid,
-      thirdId: m?.third_id ?? '',
-      chainId: n.chain_id,
-      chainName: chain?.name ?? '',
-      nodeId: n.id,
-      nodeName: n.name,
-      nodeLevel: n.level,
-      nodeType: n.type,
-      moneylockType: n.moneylock_type,
+      subsystermId: r.subsystem_id ?? '',
+      merchantId: r.merchant_id,
+      preid: r.preid,
+      thirdId: r.third_id ?? '',
+      chainId: r.chain_id,
+      chainName: r.chain_name ?? '',
+      nodeId: r.node_id,
+      nodeName: r.node_name,
+      nodeLevel: r.level,
+      nodeType: r.type,
+      moneylockType: r.moneylock_type,
     };
   });
   const merchantInfoList = [...merchants.values()].map((m) => ({
-    merchantId: m.id,
+    merchantId: m.m_id,
     preid: '',
     thirdId: m.third_id,
-    merchantName: m.name,
+    merchantName: m.merchant_name,
     merchantStatus: m.status,
     merchantBankNo: m.bank_no,
-    type: m.type,
+    type: m.m_type,
     virtualBankType: m.virtual_bank_type,
   }));
   return { chainNodeList: JSON.stringify(chainNodeList), merchantInfoList: JSON.stringify(merchantInfoList) };
@@ -126,7 +108,7 @@ export function resolveInvitation(ctx: Ctx, direction: string, nodeId: string, m
     throw refused('邀请二维码无效');
   }
   if (!offeredDirections(node).includes(direction)) throw refused('邀请二维码无效');
-  const chain = chainOf(ctx, node.chain_id);
+  const chain = chainById(ctx, node.chain_id);
   if (!chain) throw refused('邀请二维码无效');
   return { direction, node, chain };
 }
@@ -136,23 +118,19 @@ export function newThirdId(): string {
 }
 
 export function createMerchant(ctx: Ctx, ownerUserId: number, name: string): MerchantRow {
-  const id = newId();
-  ctx.db.prepare('INSERT INTO merchants (id, owner_user_id, name, third_id) VALUES (?, ?, ?, ?)').run(id, ownerUserId, name, newThirdId());
-  return merchantById(ctx, id)!;
+  return insertMerchant(ctx, { id: newId(), owner_user_id: ownerUserId, name, third_id: newThirdId() });
 }
 
 /** Attaches a new leaf node of the given merchant below the inviting node. Runs inside the caller's transaction. */
 export function joinChain(ctx: Ctx, userId: number, merchant: MerchantRow, inv: Invitation, nodeName: string): NodeRow {
-  const already = ctx.db.prepare('SELECT 1 FROM nodes WHERE user_id = ? AND chain_id = ?').get(userId, inv.chain.id);
-  if (already) throw refused('您已加入该供应链');
+  if (userInChain(ctx, userId, inv.chain.id)) throw refused('您已加入该供应链');
   const id = newId();
-  ctx.db
-    .prepare(
-      'INSERT INTO nodes (id, chain_id, merchant_id, user_id, preid, name, level, type, moneylock_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, inv.chain.id, merchant.id, userId, inv.node.id, nodeName, '10000', inv.direction, '0', nowIso());
+  insertNode(ctx, { id, chain_id: inv.chain.id, merchant_id: merchant.id, user_id: userId, preid: inv.node.id, name: nodeName, level: LEAF_LEVEL, type: inv.direction });
   return nodeById(ctx, id)!;
 }
+
+/** Level of a leaf node. */
+export const LEAF_LEVEL = '10000';
 
 export const INVITE_PREFIX = 'tanzor://chainnode/';
 export const PAY_PREFIX = 'tanzor://chainpay/';

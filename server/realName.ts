@@ -1,10 +1,10 @@
 import type { Ctx, MerchantRow } from './context.js';
 import { refused } from './errors.js';
-import { MONEY_PEOPLE } from './seed/money.js';
 
 // The real-name records the simulated bank checks against, as a bank checks with the card's issuing bank and the
 // phone's carrier: who holds a card and which phone that bank has for it, and in whose name a phone is registered.
 // Without this, anyone holding only the password could bind their own card and phone to an account and withdraw.
+// The people are rows of the database, which the demo seed fills.
 
 export interface Holder {
   name: string;
@@ -22,66 +22,26 @@ export const CARD_NOT_HOLDERS = '该银行卡不在账户持有人名下，请�
 export const CARD_PHONE_MISMATCH = '手机号与该银行卡在发卡行预留的手机号不一致';
 export const PHONE_NOT_HOLDERS = '该手机号未实名登记在账户持有人名下，请使用本人的手机号';
 
-/** The people the simulated issuing banks and carriers know; fictional. */
-export const REGISTERED_PEOPLE: Person[] = [
-  {
-    name: '李明',
-    idNo: '310101199001011234',
-    phones: ['13800000001', '13900000011'],
-    cards: [
-      { cardNo: '6222020000001234567', phone: '13800000001' },
-      { cardNo: '6222020000002345678', phone: '13800000001' },
-      { cardNo: '6222020000003456789', phone: '13900000011' },
-    ],
-  },
-  {
-    name: '周洁',
-    idNo: '320501199203034567',
-    phones: ['13900000005'],
-    cards: [{ cardNo: '6222020000007654321', phone: '13900000005' }],
-  },
-  {
-    name: '孙丽',
-    idNo: '440103198805056622',
-    phones: ['13800000011', '13900000012'],
-    cards: [
-      { cardNo: '6222020000011111111', phone: '13800000011' },
-      { cardNo: '6222020000011112222', phone: '13800000011' },
-    ],
-  },
-  // Not account holders yet: people a demo can open a personal account for.
-  {
-    name: '孙悦',
-    idNo: '110101199505051236',
-    phones: ['13800000051'],
-    cards: [{ cardNo: '6222020000051515151', phone: '13800000051' }],
-  },
-  {
-    name: '张伟',
-    idNo: '110101199003074514',
-    phones: ['13800000016'],
-    cards: [{ cardNo: '6222020000016161616', phone: '13800000016' }],
-  },
-  {
-    name: '刘洋',
-    idNo: '330106199507158813',
-    phones: ['13800000017'],
-    cards: [{ cardNo: '6222020000017171717', phone: '13800000017' }],
-  },
-];
-
-export class RealNameRegistry {
-  private readonly cards = new Map<string, Holder & { phone: string }>();
-  private readonly phones = new Map<string, Holder>();
-
-  constructor(people: Person[]) {
-    for (const p of people) this.add(p);
+/** Adds people to the registry (a person already known by a card or phone is replaced for it). */
+export function registerPeople(ctx: Ctx, people: Person[]): void {
+  const phone = ctx.db.prepare('INSERT OR REPLACE INTO registry_phones (phone, name, id_no) VALUES (?, ?, ?)');
+  const card = ctx.db.prepare('INSERT OR REPLACE INTO registry_cards (card_no, name, id_no, phone) VALUES (?, ?, ?, ?)');
+  for (const p of people) {
+    for (const number of p.phones) phone.run(number, p.name, p.idNo);
+    for (const c of p.cards) card.run(c.cardNo, p.name, p.idNo, c.phone);
   }
+}
+
+export function registryIsEmpty(ctx: Ctx): boolean {
+  return ctx.db.prepare('SELECT 1 FROM registry_phones LIMIT 1').get() === undefined;
+}
+
+/** The registry as the bank asks it, over the people the database holds. */
+export class RealNameRegistry {
+  constructor(private readonly ctx: Ctx) {}
 
   add(person: Person): void {
-    const holder = { name: person.name, idNo: person.idNo };
-    for (const phone of person.phones) this.phones.set(phone, holder);
-    for (const card of person.cards) this.cards.set(card.cardNo, { ...holder, phone: card.phone });
+    registerPeople(this.ctx, [person]);
   }
 
   /**
@@ -89,7 +49,9 @@ export class RealNameRegistry {
    * refuses otherwise. Codes for the card go to this phone.
    */
   cardPhone(holder: Holder, cardNo: string, phone: string): string {
-    const card = this.cards.get(cardNo);
+    const card = this.ctx.db.prepare('SELECT name, id_no AS idNo, phone FROM registry_cards WHERE card_no = ?').get(cardNo) as
+      | (Holder & { phone: string })
+      | undefined;
     if (!card || !sameHolder(card, holder)) throw refused(CARD_NOT_HOLDERS);
     if (card.phone !== phone) throw refused(CARD_PHONE_MISMATCH);
     return card.phone;
@@ -97,7 +59,7 @@ export class RealNameRegistry {
 
   /** The phone, when it is registered in the holder's name; refuses otherwise. */
   holdersPhone(holder: Holder, phone: string): string {
-    const owner = this.phones.get(phone);
+    const owner = this.ctx.db.prepare('SELECT name, id_no AS idNo FROM registry_phones WHERE phone = ?').get(phone) as Holder | undefined;
     if (!owner || !sameHolder(owner, holder)) throw refused(PHONE_NOT_HOLDERS);
     return phone;
   }
@@ -112,14 +74,7 @@ export function accountHolder(m: MerchantRow): Holder {
   return { name: m.bind_bank_name || m.bank_name, idNo: m.cert_no };
 }
 
-const registries = new WeakMap<Ctx, RealNameRegistry>();
-
 /** The registry of this server. */
 export function realNames(ctx: Ctx): RealNameRegistry {
-  let registry = registries.get(ctx);
-  if (!registry) {
-    registry = new RealNameRegistry([...REGISTERED_PEOPLE, ...MONEY_PEOPLE]);
-    registries.set(ctx, registry);
-  }
-  return registry;
+  return new RealNameRegistry(ctx);
 }

@@ -7,6 +7,8 @@ import { ApiError, UnauthorizedError } from './errors.js';
 export const API = '/qdxerp-app/';
 
 export interface PlainCall {
+  /** The call's path below the API root, e.g. "merchant/submitToRecharge". */
+  path: string;
   body: Body;
   req: FastifyRequest;
 }
@@ -28,7 +30,7 @@ export function plainRoute(app: FastifyInstance, ctx: Ctx, path: string, handler
   app.post(API + path, async (req, reply) => {
     try {
       const body = decodeBody(ctx.cfg.appKey, req.body as string | undefined);
-      const payload = await handler({ body, req });
+      const payload = await handler({ path, body, req });
       return reply.send(success(ctx.cfg.appKey, payload));
     } catch (e) {
       return sendError(ctx, reply, e, path);
@@ -62,7 +64,7 @@ export function sessionRoute(app: FastifyInstance, ctx: Ctx, path: string, handl
     try {
       const session = await authenticate(ctx, req.headers.authorization);
       const { body, key } = decodeSessionBody(session, req.body as string | undefined);
-      const payload = await handler({ body, req, session });
+      const payload = await handler({ path, body, req, session });
       return reply.send(success(key, payload));
     } catch (e) {
       return sendError(ctx, reply, e, path);

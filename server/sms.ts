@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db.js';
 import { nowIso } from './db.js';
+import type { Body } from './envelope.js';
 import { ApiError, refused } from './errors.js';
 import { newRef } from './ids.js';
 
@@ -31,6 +32,28 @@ interface CodeRow {
   expires_at: number;
   used_at: number | null;
   voided_at: number | null;
+  request_hash: string | null;
+  answer: string | null;
+}
+
+/** A confirmation with a code: which code, what it was sent for, and the call that confirms with it. */
+export interface Confirmation {
+  lookup: { ref: string } | { phone: string };
+  purpose: SmsPurpose;
+  binding: Binding;
+  code: string;
+  /** The call's path and decoded body: a repeat of the same call with the same body gets the first answer again. */
+  request: { path: string; body: Body };
+}
+
+/** The body as one text whatever the order of its keys. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 export interface OutboxEntry {
@@ -135,32 +158,36 @@ export class SmsService {
     return earlier.some((r) => timingSafeEqual(Buffer.from(r.code_hash, 'base64'), Buffer.from(this.hash(r.ref, code), 'base64')));
   }
 
-  /**
-   * Uses up a code. Call it inside the transaction that makes the confirmed change; run that
-   * transaction through `confirm` so that a wrong try is still counted.
-   */
-  consume(lookup: { ref: string } | { phone: string }, purpose: SmsPurpose, binding: Binding, code: string): void {
-    const row = (
+  private findCode(lookup: Confirmation['lookup'], purpose: SmsPurpose): CodeRow | undefined {
+    return (
       'ref' in lookup
         ? this.db.prepare('SELECT * FROM sms_codes WHERE ref = ? AND purpose = ?').get(lookup.ref, purpose)
         : this.db
             .prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
             .get(lookup.phone, purpose)
     ) as CodeRow | undefined;
-    const now = Date.now();
+  }
+
+  /** Keyed with the secret: the body may hold a password, and only its fingerprint is kept. */
+  private fingerprint(request: Confirmation['request']): string {
+    return createHmac('sha256', this.settings.secret).update(`${request.path}\n${canonical(request.body)}`).digest('base64');
+  }
+
+  /** Uses up the code; throws the refusal a wrong, used, void, expired or unrelated code gets. */
+  private consume(row: CodeRow | undefined, c: Confirmation, now: number): void {
     if (!row) throw refused('验证码无效，请先获取验证码');
     if (row.used_at !== null) throw refused('验证码已使用，请重新获取');
     if (row.voided_at !== null || row.tries >= this.settings.maxTries) throw refused('验证码已失效，请重新获取');
     if (now > row.expires_at) throw refused('验证码已过期，请重新获取');
     const bound = JSON.parse(row.binding) as Binding;
     for (const [key, value] of Object.entries(bound)) {
-      if (binding[key] !== value) throw refused('验证码与本次业务不符，请重新获取');
+      if (c.binding[key] !== value) throw refused('验证码与本次业务不符，请重新获取');
     }
     const expected = Buffer.from(row.code_hash, 'base64');
-    const actual = Buffer.from(this.hash(row.ref, code), 'base64');
+    const actual = Buffer.from(this.hash(row.ref, c.code), 'base64');
     if (!timingSafeEqual(expected, actual)) {
       // Typed from the message before the last one: no try is spent on a code that was right a moment ago.
-      if (this.isReplacedCode(row, code, now)) throw refused('该验证码已被新验证码取代，请输入最新收到的验证码');
+      if (this.isReplacedCode(row, c.code, now)) throw refused('该验证码已被新验证码取代，请输入最新收到的验证码');
       const left = this.settings.maxTries - row.tries - 1;
       throw new WrongCodeError(row.id, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }
@@ -168,10 +195,38 @@ export class SmsService {
     if (used.changes !== 1) throw refused('验证码已使用，请重新获取');
   }
 
-  /** Runs a confirmed change in one transaction; a wrong code counts a try and changes nothing else. */
-  confirm<T>(change: () => T): T {
+  private repeatOf(c: Confirmation, request: string, now: number): { answer: string } | undefined {
+    const row = this.findCode(c.lookup, c.purpose);
+    if (!row || row.used_at === null || row.answer === null || row.request_hash !== request || now > row.expires_at) return undefined;
+    return { answer: row.answer };
+  }
+
+  /** Whether the call repeats one this code already confirmed, within the code's life. */
+  isRepeat(c: Confirmation): boolean {
+    return this.repeatOf(c, this.fingerprint(c.request), Date.now()) !== undefined;
+  }
+
+  /**
+   * Runs a change confirmed by a code in one transaction: `check` (the refusals that depend on the books), then
+   * the code is used up, then `apply`, whose answer is kept with the code. The same call with the same body again,
+   * while the code is valid, changes nothing and gets that answer again, as an idempotent payment interface
+   * answers a resent request; any other use of a used code is refused. A wrong code counts a try and changes nothing.
+   */
+  confirm<T>(c: Confirmation, apply: () => T, check?: () => void): T {
+    const request = this.fingerprint(c.request);
+    const run = this.db.transaction((): T => {
+      const now = Date.now();
+      const repeat = this.repeatOf(c, request, now);
+      if (repeat) return JSON.parse(repeat.answer) as T;
+      check?.();
+      const row = this.findCode(c.lookup, c.purpose);
+      this.consume(row, c, now);
+      const answer = apply();
+      this.db.prepare('UPDATE sms_codes SET request_hash = ?, answer = ? WHERE id = ?').run(request, JSON.stringify(answer ?? null), row!.id);
+      return answer;
+    });
     try {
-      return this.db.transaction(change)();
+      return run();
     } catch (e) {
       if (e instanceof WrongCodeError) {
         this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(e.codeId);

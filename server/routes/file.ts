@@ -5,7 +5,7 @@ import { authenticate } from '../auth.js';
 import type { Ctx } from '../context.js';
 import { success } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import { FILE_NAME, filesDir, storeImage } from '../files.js';
+import { FILE_NAME, filesDir, storedFileMime, storeImage } from '../files.js';
 import { sendError } from '../routing.js';
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -40,10 +40,10 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>('/qdxerp-app/file/cert_image_path/:name', async (req, reply) => {
     const name = req.params.name;
     if (!FILE_NAME.test(name)) return reply.code(404).send();
-    const row = ctx.db.prepare('SELECT mime FROM files WHERE name = ?').get(name) as { mime: string } | undefined;
-    if (!row) return reply.code(404).send();
+    const mime = storedFileMime(ctx, name);
+    if (!mime) return reply.code(404).send();
     return reply
-      .type(row.mime)
+      .type(mime)
       .header('Cache-Control', 'private, max-age=3600')
       .header('Content-Security-Policy', "default-src 'none'")
       .send(readFileSync(path.join(filesDir(ctx), name)));

@@ -1,26 +1,29 @@
 import type { FastifyInstance } from 'fastify';
-import { availableCents, credit, debit } from '../bank.js';
+import { availableCents } from '../bank.js';
+import { assertMoneyMayLeave, assertWithinCeiling } from '../bankRules.js';
 import type { Ctx, MerchantRow, OrderRow } from '../context.js';
 import { NOT_OPENED } from '../context.js';
+import { merchantInChain } from '../data/chains.js';
+import { credit, debit } from '../data/ledger.js';
+import { merchantById } from '../data/merchants.js';
+import { insertOrder, markPaid, orderById, orderByNo, ordersBelow, ordersOfMerchant, PAID, UNPAID } from '../data/orders.js';
 import { displayTime, nowIso } from '../db.js';
 import type { Body } from '../envelope.js';
 import { badRequest, forbidden, refused } from '../errors.js';
 import { amountCents, formatCents, int, smsCode, text } from '../fields.js';
 import { newId, newRef } from '../ids.js';
-import { merchantById, ownedChainNode, ownedNodeOfChain } from '../membership.js';
+import { ownedChainNode, ownedNodeOfChain } from '../membership.js';
 import { orderPageUrl } from '../orderLinks.js';
 import { sessionRoute } from '../routing.js';
 
-export const ORDER_STATUS_TEXT: Record<string, string> = { unpaid: '待支付', paid: '已支付' };
+export const ORDER_STATUS_TEXT: Record<string, string> = { [UNPAID]: '待支付', [PAID]: '已支付' };
 
-function orderById(ctx: Ctx, id: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
-}
-
-function readyToPay(payer: MerchantRow, payee: MerchantRow | undefined, cents: number): void {
+function readyToPay(ctx: Ctx, payer: MerchantRow, payee: MerchantRow | undefined, cents: number): void {
   if (payer.status === NOT_OPENED) throw refused('请先开通银行账户');
   if (!payee || payee.status === NOT_OPENED) throw refused('收款方尚未开通银行账户');
   if (payee.id === payer.id) throw refused('不能向自己付款');
+  assertMoneyMayLeave(ctx, payer.id, '付款');
+  assertWithinCeiling(ctx, cents, '付款');
   if (availableCents(payer) < cents) throw refused('可用余额不足');
 }
 
@@ -59,15 +62,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   route('submitQuickOrder', ({ body, session }) => {
     const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
     const payeeId = text(body, 'merchant2Id', { max: 64 });
-    const payeeInChain = db.prepare('SELECT 1 FROM nodes WHERE chain_id = ? AND merchant_id = ?').get(chain.id, payeeId);
-    if (!payeeInChain) throw refused('收款方不在当前供应链中');
+    if (!merchantInChain(ctx, chain.id, payeeId)) throw refused('收款方不在当前供应链中');
     const cents = amountCents(body, 'amount');
-    readyToPay(payer, merchantById(ctx, payeeId), cents);
+    readyToPay(ctx, payer, merchantById(ctx, payeeId), cents);
     const orderId = newId();
     return db.transaction(() => {
-      db.prepare(
-        'INSERT INTO orders (id, order_no, chain_id, merchant1_id, merchant2_id, amount_cents, status, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(orderId, newRef('DD'), chain.id, payer.id, payeeId, cents, 'unpaid', '扫码付款', nowIso());
+      insertOrder(ctx, {
+        id: orderId, order_no: newRef('DD'), chain_id: chain.id, merchant1_id: payer.id, merchant2_id: payeeId, amount_cents: cents,
+        status: UNPAID, note: '扫码付款', created_at: nowIso(), paid_at: null,
+      });
       return { ...sendPayCode(payer, orderId), orderId, status: '0' };
     })();
   });
@@ -75,15 +78,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   route('requestOrderToPaySmsApp', ({ body, session }) => {
     const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchantId');
     const orderNo = text(body, 'merOrderNo', { max: 64 });
-    const order = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+    const order = orderByNo(ctx, orderNo);
     if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
-    if (order.status !== 'unpaid') throw refused('该订单已支付');
+    if (order.status !== UNPAID) throw refused('该订单已支付');
     if (amountCents(body, 'orderAmt') !== order.amount_cents) throw refused('订单金额不符');
-    readyToPay(payer, merchantById(ctx, order.merchant2_id), order.amount_cents);
+    readyToPay(ctx, payer, merchantById(ctx, order.merchant2_id), order.amount_cents);
     return { ...sendPayCode(payer, order.id), orderId: order.id, status: '0' };
   });
 
-  route('submitToPayApp', ({ body, session }) => {
+  route('submitToPayApp', ({ path, body, session }) => {
     const { merchant: payer, chain } = payerOf(session.user.id, body, 'merchant1Id', 'chainnodeId');
     const orderId = text(body, 'orderId', { max: 64 });
     const code = smsCode(body, 'otpValue');
@@ -91,16 +94,23 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const requestNo = text(body, 'requestNo', { max: 64 });
     const order = orderById(ctx, orderId);
     if (!order || order.merchant1_id !== payer.id || order.chain_id !== chain.id) throw forbidden('无权支付该订单');
-    if (order.status !== 'unpaid') throw refused('该订单已支付');
     const payee = merchantById(ctx, order.merchant2_id);
-    sms.confirm(() => {
-      sms.consume({ ref: otpOrderNo }, 'orderPay', { merchantId: payer.id, orderId, requestNo }, code);
-      const paid = db.prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'").run(nowIso(), orderId);
-      if (paid.changes !== 1) throw refused('该订单已支付');
-      debit(ctx, payer.id, order.amount_cents, '订单支付', `付款给${payee?.name ?? ''}`);
-      credit(ctx, order.merchant2_id, order.amount_cents, '订单收款', `来自${payer.name}`);
-    });
-    return '1';
+    const check = () => {
+      if (orderById(ctx, orderId)?.status !== UNPAID) throw refused('该订单已支付');
+      assertMoneyMayLeave(ctx, payer.id, '付款');
+      assertWithinCeiling(ctx, order.amount_cents, '付款');
+    };
+    const binding = { merchantId: payer.id, orderId, requestNo };
+    return sms.confirm(
+      { lookup: { ref: otpOrderNo }, purpose: 'orderPay', binding, code, request: { path, body } },
+      () => {
+        if (!markPaid(ctx, orderId, nowIso())) throw refused('该订单已支付');
+        debit(ctx, payer.id, order.amount_cents, '订单支付', `付款给${payee?.name ?? ''}`);
+        credit(ctx, order.merchant2_id, order.amount_cents, '订单收款', `来自${payer.name}`);
+        return '1';
+      },
+      check,
+    );
   });
 
   route('merOrderListApp', ({ body, session }) => {
@@ -112,21 +122,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const offset = (pageNumber - 1) * pageSize;
     const rows =
       type === '1'
-        ? (db
-            .prepare(
-              'SELECT * FROM orders WHERE chain_id = ? AND (merchant1_id = ? OR merchant2_id = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-            )
-            .all(chain.id, merchant.id, merchant.id, pageSize, offset) as OrderRow[])
-        : (db
-            .prepare(
-              `WITH RECURSIVE below(id, merchant_id) AS (
-                 SELECT id, merchant_id FROM nodes WHERE preid = ?
-                 UNION SELECT n.id, n.merchant_id FROM nodes n JOIN below b ON n.preid = b.id
-               )
-               SELECT * FROM orders WHERE chain_id = ? AND merchant1_id IN (SELECT merchant_id FROM below) AND merchant1_id <> ?
-               ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(node.id, chain.id, merchant.id, pageSize, offset) as OrderRow[]);
+        ? ordersOfMerchant(ctx, chain.id, merchant.id, pageSize, offset)
+        : ordersBelow(ctx, chain.id, node.id, merchant.id, pageSize, offset);
     return { pageNumber, pageSize, style: '0', data: rows.map((o) => orderRow(ctx, o)) };
   });
 }

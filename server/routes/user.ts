@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
 import { deleteAccount } from '../accountDeletion.js';
 import type { Ctx, UserRow } from '../context.js';
-import { nowIso } from '../db.js';
+import { nodesOfUser, nodeById } from '../data/chains.js';
+import { firstOwnedMerchant, merchantById } from '../data/merchants.js';
+import { newsPage, newsStyle, pushMessagePage, type ListRow } from '../data/news.js';
+import { insertUser, savePushDevice, setPasswordHash, setPushSetting, setUsername } from '../data/users.js';
 import { badRequest, refused } from '../errors.js';
 import { int, phone, smsCode, text } from '../fields.js';
 import {
@@ -10,12 +13,9 @@ import {
   INVITE_PREFIX,
   joinChain,
   membershipLists,
-  merchantById,
-  nodeById,
   ownedNodeOfChain,
   PAY_PREFIX,
   resolveInvitation,
-  userNodes,
 } from '../membership.js';
 import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
@@ -24,6 +24,7 @@ import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js'
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录';
 
 function encKey(body: Record<string, unknown>): string {
   const key = text(body, 'encKey');
@@ -47,16 +48,6 @@ function defaultNick(username: string): string {
   return `用户${username.slice(-4)}`;
 }
 
-interface ListRow {
-  id: number | string;
-  title: string;
-  note: string;
-  url: string;
-  img: string;
-  open_in_browser: string;
-  at: string;
-}
-
 function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: number) {
   return {
     pageNumber,
@@ -75,7 +66,7 @@ function pageOf(rows: ListRow[], style: string, pageNumber: number, pageSize: nu
 }
 
 export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, sms } = ctx;
+  const { sms } = ctx;
 
   plainRoute(app, ctx, 'user/login', async ({ body, req }) => {
     const username = text(body, 'username', { max: 32 });
@@ -99,7 +90,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', async ({ body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ path, body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
@@ -108,37 +99,39 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const upmerchantId = text(body, 'upmerchantId', { max: 64 });
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
-    if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // A repeat of the registration that made the number is answered as the first time, below.
+    if (userByName(ctx, username) && !sms.isRepeat(confirmation)) throw refused(ALREADY_REGISTERED);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
+    return sms.confirm(
+      confirmation,
+      () => {
+        const nick = defaultNick(username);
+        const userId = insertUser(ctx, { username, nickName: nick, passwordHash: hash });
+        const merchant = createMerchant(ctx, userId, `${nick}的商户`);
+        joinChain(ctx, userId, merchant, invitation, merchant.name);
+        return '注册成功';
+      },
       // Checked again: another registration of the number may have finished while the password was hashed.
-      if (userByName(ctx, username)) throw refused('该手机号已注册，请直接登录');
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      const nick = defaultNick(username);
-      const info = db
-        .prepare('INSERT INTO users (username, nick_name, password_hash, created_at) VALUES (?, ?, ?, ?)')
-        .run(username, nick, hash, nowIso());
-      const userId = Number(info.lastInsertRowid);
-      const merchant = createMerchant(ctx, userId, `${nick}的商户`);
-      joinChain(ctx, userId, merchant, invitation, merchant.name);
-    });
-    return '注册成功';
+      () => {
+        if (userByName(ctx, username)) throw refused(ALREADY_REGISTERED);
+      },
+    );
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', async ({ body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ path, body }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     const pwd = password(body);
     const user = userByName(ctx, username);
     if (!user) throw refused('该手机号未注册');
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
+      setPasswordHash(ctx, user.id, hash);
       revokeAllTokens(ctx, user.id);
       clearWrongPasswords(ctx, username);
+      return '密码已重置';
     });
-    return '密码已重置';
   });
 
   plainRoute(app, ctx, 'user/appVersion', ({ body }) => {
@@ -184,17 +177,16 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '账号已注销';
   });
 
-  sessionRoute(app, ctx, 'user/resetUserName', ({ body, session }) => {
+  sessionRoute(app, ctx, 'user/resetUserName', ({ path, body, session }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
     if (userByName(ctx, username)) throw refused('该手机号已被注册');
-    sms.confirm(() => {
-      sms.consume({ phone: username }, 'user', { phone: username }, code);
-      db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, session.user.id);
+    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
+      setUsername(ctx, session.user.id, username);
       revokeAllTokens(ctx, session.user.id);
+      return '登录手机号已更换';
     });
-    return '登录手机号已更换';
   });
 
   sessionRoute(app, ctx, 'user/changePushSet', ({ body, session }) => {
@@ -202,7 +194,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const isopen = text(body, 'isopen');
     if (type !== '0' && type !== '1') throw badRequest('参数 type 格式错误');
     if (isopen !== '0' && isopen !== '1') throw badRequest('参数 isopen 格式错误');
-    db.prepare(`UPDATE users SET ${type === '0' ? 'dxpush' : 'nmpush'} = ? WHERE id = ?`).run(isopen, session.user.id);
+    setPushSetting(ctx, session.user.id, type === '0' ? 'dxpush' : 'nmpush', isopen);
     return '修改成功';
   });
 
@@ -210,13 +202,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = text(body, 'type', { max: 8 });
     const pageNumber = int(body, 'pageNumber', 1, 100000);
     const pageSize = int(body, 'pageSize', 1, 100);
-    // Type "0" is every message of the account; any other type only its own kind.
-    const rows = db
-      .prepare(
-        `SELECT id, title, note, url, img, open_in_browser, created_at AS at FROM push_messages
-         WHERE user_id = ? AND (? = '0' OR type = ?) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(session.user.id, type, type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    const rows = pushMessagePage(ctx, session.user.id, type, pageSize, (pageNumber - 1) * pageSize);
     const urls = pageUrlsFor(ctx, session.user.id, rows.map((r) => r.url));
     rows.forEach((r, i) => (r.url = urls[i]));
     return pageOf(rows, '1', pageNumber, pageSize);
@@ -226,13 +212,8 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const type = text(body, 'type', { max: 8 });
     const pageNumber = int(body, 'pageNumber', 1, 100000);
     const pageSize = int(body, 'pageSize', 1, 100);
-    const style = (db.prepare('SELECT style FROM news_styles WHERE type = ?').get(type) as { style: string } | undefined)?.style ?? '1';
-    const rows = db
-      .prepare(
-        `SELECT id, title, note, '' AS url, img, open_in_browser, published_at AS at FROM news
-         WHERE type = ? ORDER BY published_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(type, pageSize, (pageNumber - 1) * pageSize) as ListRow[];
+    const style = newsStyle(ctx, type) ?? '1';
+    const rows = newsPage(ctx, type, pageSize, (pageNumber - 1) * pageSize);
     for (const r of rows) {
       r.url = pageUrl(String(r.id));
       r.img = r.img ? newsImageUrl(r.img) : '';
@@ -243,9 +224,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   sessionRoute(app, ctx, 'user/uploadPushInfo', ({ body, session }) => {
     const info = JSON.stringify(body);
     if (info.length > 4096) throw badRequest('推送注册信息过长');
-    db.prepare(
-      'INSERT INTO push_devices (user_id, info, updated_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET info = excluded.info, updated_at = excluded.updated_at',
-    ).run(session.user.id, info, nowIso());
+    savePushDevice(ctx, session.user.id, info);
     return null;
   });
 
@@ -308,9 +287,8 @@ function scan(ctx: Ctx, user: UserRow, body: Record<string, unknown>): Record<st
 }
 
 function firstMerchant(ctx: Ctx, user: UserRow) {
-  const node = userNodes(ctx, user.id)[0];
+  const node = nodesOfUser(ctx, user.id)[0];
   if (node) return merchantById(ctx, node.merchant_id);
-  const own = ctx.db.prepare('SELECT id FROM merchants WHERE owner_user_id = ? LIMIT 1').get(user.id) as { id: string } | undefined;
-  return own ? merchantById(ctx, own.id) : undefined;
+  return firstOwnedMerchant(ctx, user.id);
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
-import type { OrderRow } from '../context.js';
+import { orderById } from '../data/orders.js';
 import { orderLinkValid } from '../orderLinks.js';
 import { BRIDGE_JS, findPage, newsSvg, orderPage, PAGE_CSS, type Page } from '../pages.js';
 
@@ -16,7 +16,7 @@ export function pageSecurityHeaders(ctx: Ctx, reply: FastifyReply): FastifyReply
 /** An order page, for an address signed for it only; anything else is answered as a page that does not exist. */
 function signedOrderPage(ctx: Ctx, id: string, query: Record<string, unknown>): Page | undefined {
   if (!orderLinkValid(ctx, id, query)) return undefined;
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  const order = orderById(ctx, id);
   return order ? orderPage(ctx, order) : undefined;
 }
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { startServer, type ServerOptions, type StandIn } from '../app.js';
 
 // A small client of the tests' own: its own cipher, raw HTTP with fetch, nothing shared with the app.
@@ -169,6 +170,25 @@ export async function latestCode(base: string, phone: string): Promise<string> {
   const json = (await res.json()) as { codes: { code: string }[] };
   if (!json.codes.length) throw new Error(`no code sent to ${phone}`);
   return json.codes[0].code;
+}
+
+/** A session call that must succeed; answers its data. */
+export async function ok<T = Data>(s: Session, p: string, body?: Data): Promise<T> {
+  const r = await s.call(p, body);
+  expect(r.code, `${p}: ${r.message}`).toBe(200);
+  return r.data as T;
+}
+
+/** Registers a number by invitation text, as the sign-in screen's scan does, and signs it in. */
+export async function register(base: string, username: string, invitation: string, password = 'secret1'): Promise<Session> {
+  const [direction, nodeId, merchantId] = invitation.slice('tanzor://chainnode/'.length).split('/');
+  await plain(base, 'user/sendSms', { phoneNo: username });
+  const r = await plain(base, 'user/register', {
+    username, smsCode: await latestCode(base, username), password, appType: '',
+    nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
+  });
+  expect(r.code, r.message).toBe(200);
+  return Session.login(base, username, password);
 }
 
 /** A six-digit code that differs from the given one. */

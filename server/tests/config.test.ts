@@ -40,6 +40,14 @@ describe('settings', () => {
     expect(() => configFromEnv({ APP_VERSION_IOS: '1.2.0' })).toThrow(ConfigError);
   });
 
+  it('reads the per-transaction ceilings in yuan', () => {
+    expect(configFromEnv({})).toMatchObject({ maxRechargeCents: 50_000_00, maxWithdrawalCents: 50_000_00, maxPaymentCents: 100_000_00 });
+    expect(configFromEnv({ MAX_RECHARGE: '2000.5', MAX_WITHDRAWAL: '300', MAX_PAYMENT: '0.01' })).toMatchObject({
+      maxRechargeCents: 2000_50, maxWithdrawalCents: 300_00, maxPaymentCents: 1,
+    });
+    for (const bad of ['1e5', '-1', '0', '10.001']) expect(() => configFromEnv({ MAX_RECHARGE: bad })).toThrow(ConfigError);
+  });
+
   it('takes the application key from the repository .env by default', () => {
     expect(resolveConfig({ dataDir: tempDir() }).appKey).toMatch(/^[0-9a-f]{32}$/);
   });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AGREEMENTS } from '../pages.js';
 import { realNames } from '../realName.js';
-import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS, DEMO_PAYMENT_CODE, M, N, NEWS_TYPES, SUBSYSTEM_ID } from '../seed.js';
-import { latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
+import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS, DEMO_PAYMENT_CODE, MERCHANT_IDS, NODE_IDS, NEWS_TYPES, SUBSYSTEM_ID } from '../seed/base.js';
+import { latestCode, plain, Session, startTestServer, type Data, type TestServer, ok, register } from './client.js';
 
 let server: TestServer;
 
@@ -11,38 +11,23 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function ok(s: Session, path: string, body?: Data): Promise<unknown> {
-  const r = await s.call(path, body);
-  expect(r.code, `${path}: ${r.message}`).toBe(200);
-  return r.data;
-}
 
 const balances = (s: Session, merchantId: string) =>
   ok(s, 'merchant/initMerchantAccount', { subsystermId: SUBSYSTEM_ID, merchantId, chainId: CHAIN_MAIN }) as Promise<{ sumAmt: number; tackoutAmt: number }>;
 
-async function register(username: string, invitation: string): Promise<Session> {
-  const [direction, nodeId, merchantId] = invitation.slice('tanzor://chainnode/'.length).split('/');
-  await plain(server.url, 'user/sendSms', { phoneNo: username });
-  const r = await plain(server.url, 'user/register', {
-    username, smsCode: await latestCode(server.url, username), password: 'secret1', appType: '',
-    nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
-  });
-  expect(r.code, r.message).toBe(200);
-  return Session.login(server.url, username, 'secret1');
-}
 
 describe('registration by invitation', () => {
   it('creates the user with a new merchant and a node below the inviting node', async () => {
-    const s = await register('13700000011', DEMO_INVITATIONS.downFromCur);
+    const s = await register(server.url, '13700000011', DEMO_INVITATIONS.downFromCur);
     const { nodes, merchants } = await s.info();
-    expect(nodes).toEqual([expect.objectContaining({ chainId: CHAIN_MAIN, preid: N.cur, nodeType: 'down', nodeLevel: '10000', subsystermId: SUBSYSTEM_ID })]);
+    expect(nodes).toEqual([expect.objectContaining({ chainId: CHAIN_MAIN, preid: NODE_IDS.cur, nodeType: 'down', nodeLevel: '10000', subsystermId: SUBSYSTEM_ID })]);
     expect(merchants).toEqual([expect.objectContaining({ merchantId: nodes[0].merchantId, merchantStatus: '00' })]);
   });
 
   it.each([
-    ['a direction the node does not offer', 'up', N.up, M.up, true],
-    ['a merchant that does not hold the node', 'down', N.cur, M.up, false],
-    ['an unknown node', 'down', '1', M.cur, false],
+    ['a direction the node does not offer', 'up', NODE_IDS.up, MERCHANT_IDS.up, true],
+    ['a merchant that does not hold the node', 'down', NODE_IDS.cur, MERCHANT_IDS.up, false],
+    ['an unknown node', 'down', '1', MERCHANT_IDS.cur, false],
   ])('refuses %s', async (_name, direction, nodeId, merchantId, offered) => {
     const username = '13700000012';
     await plain(server.url, 'user/sendSms', { phoneNo: username });
@@ -61,26 +46,26 @@ describe('scanned texts', () => {
     const joined = (await ok(loner, 'user/scanQrcode', { data: DEMO_INVITATIONS.upFromTop, subsystermId: '', merchantId: '', chainId: '', nodeId: '' })) as Data;
     expect(joined.bstype).toBe('0');
     const node = (JSON.parse(String(joined.chainNodeList)) as Data[])[0];
-    expect(node).toMatchObject({ chainId: CHAIN_MAIN, preid: N.up, nodeType: 'up' });
+    expect(node).toMatchObject({ chainId: CHAIN_MAIN, preid: NODE_IDS.up, nodeType: 'up' });
 
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
-    const current = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, nodeId: N.leaf };
+    const current = { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, nodeId: NODE_IDS.leaf };
     expect(await ok(leaf, 'user/scanQrcode', { data: DEMO_PAYMENT_CODE, ...current })).toMatchObject({
-      bstype: '2', destMerId: M.up, destMerName: '上海筑材实业有限公司', srcMerName: '李明建材经营部', chainName: '华东建材供应链',
+      bstype: '2', destMerId: MERCHANT_IDS.up, destMerName: '上海筑材实业有限公司', srcMerName: '李明建材经营部', chainName: '华东建材供应链',
     });
     const page = '1562706815550177281';
     expect(await ok(leaf, 'user/scanQrcode', { data: `qdxerp-app/web/news/${page}`, ...current })).toEqual({
       bstype: '1', title: '授权条款', url: `qdxerp-app/web/news/${page}`,
     });
     expect(await ok(leaf, 'user/scanQrcode', { data: 'hello', ...current })).toEqual({});
-    const own = await leaf.call('user/scanQrcode', { data: `tanzor://chainpay/${N.leaf}/${M.leaf}`, ...current });
+    const own = await leaf.call('user/scanQrcode', { data: `tanzor://chainpay/${NODE_IDS.leaf}/${MERCHANT_IDS.leaf}`, ...current });
     expect(own.message).toBe('不能向自己付款');
   });
 });
 
 describe('personal account and money', () => {
   it('opens a personal account from uploaded photos and an SMS code', async () => {
-    const s = await register('13700000021', DEMO_INVITATIONS.downFromCur);
+    const s = await register(server.url, '13700000021', DEMO_INVITATIONS.downFromCur);
     const merchantId = String((await s.info()).nodes[0].merchantId);
     const front = await s.uploadPhoto();
     const back = await s.uploadPhoto();
@@ -101,15 +86,19 @@ describe('personal account and money', () => {
     expect(await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' })).toMatchObject({
       name: '周宁', bindBankNo: '6222021234567890', reservedPhoneNo: '13700000021', signId: '', idcardCertImg1: front,
     });
-    expect((await s.call('merchant/merchantRegister', bean)).message).toContain('已开户');
+    const opened = await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' });
+    // The same registration again is answered as the first time; another one is refused.
+    expect(await ok(s, 'merchant/merchantRegister', bean)).toBe('开户成功');
+    expect(await ok(s, 'merchant/loadMerchantDetailInfo', { id: merchantId, key: '' })).toEqual(opened);
+    expect((await s.call('merchant/merchantRegister', { ...bean, detailLocation: '示例路2号' })).message).toContain('已开户');
   });
 
   it('recharges with first-time card signing and withdraws; both show in balances and today\'s statement', async () => {
     const s = await Session.login(server.url, '13800000001', 'pw123456');
     const phone = '13800000001';
     const third = '8800000000000001';
-    const node = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN };
-    const start = await balances(s, M.leaf);
+    const node = { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN };
+    const start = await balances(s, MERCHANT_IDS.leaf);
 
     const pre = (await ok(s, 'merchant/acctTransferInPreCheck', { thirdId: third, transAmt: '100.50' })) as Data;
     expect(pre.signStatus).toBe('0');
@@ -122,7 +111,7 @@ describe('personal account and money', () => {
     const wd = (await ok(s, 'merchant/smsSendToTransferOut', { thirdId: third, amount: '100' })) as Data;
     await ok(s, 'merchant/submitToWithdraw', { ...node, amount: '100', businessNo: wd.businessNo, otpOrderNo: wd.otpOrderNo, otpValue: await latestCode(server.url, phone) });
 
-    const end = await balances(s, M.leaf);
+    const end = await balances(s, MERCHANT_IDS.leaf);
     expect(Math.round((end.sumAmt - start.sumAmt) * 100)).toBe(50);
     const rows = (await ok(s, 'merchant/loadFinanceDetail', { dataType: '0', ...node, pageNumber: 1, pageSize: 2 })) as Data[];
     expect(rows).toEqual([
@@ -134,11 +123,11 @@ describe('personal account and money', () => {
 
   it('an institution withdraws without a code; a personal account cannot take that path', async () => {
     const top = await Session.login(server.url, '13800000003', 'pw123456');
-    const before = await balances(top, M.up);
-    await ok(top, 'merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: M.up, chainId: CHAIN_MAIN, amount: '1000' });
-    expect((await balances(top, M.up)).sumAmt).toBe(before.sumAmt - 1000);
+    const before = await balances(top, MERCHANT_IDS.up);
+    await ok(top, 'merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.up, chainId: CHAIN_MAIN, amount: '1000' });
+    expect((await balances(top, MERCHANT_IDS.up)).sumAmt).toBe(before.sumAmt - 1000);
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
-    const r = await leaf.call('merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, amount: '1000' });
+    const r = await leaf.call('merchant/submitToWithdrawSubMer', { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, amount: '1000' });
     expect(r.code).toBe(500);
   });
 
@@ -146,18 +135,18 @@ describe('personal account and money', () => {
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
     const photo = () => cur.uploadPhoto();
     await ok(cur, 'merchant/merchantRegister', {
-      id: M.cur, virtualBankType: '40', type: '20', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
+      id: MERCHANT_IDS.cur, virtualBankType: '40', type: '20', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
       businessLicense: await photo(), idcardCertImg1: await photo(), idcardCertImg2: await photo(), accountPermit: await photo(), bankcardImg: '',
       reservedPhoneNo: '', phoneNo: '',
     });
     const { merchants } = await cur.info();
-    expect(merchants.find((m) => m.merchantId === M.cur)).toMatchObject({ merchantStatus: '10', virtualBankType: '40' });
+    expect(merchants.find((m) => m.merchantId === MERCHANT_IDS.cur)).toMatchObject({ merchantStatus: '10', virtualBankType: '40' });
   });
 });
 
 describe('account changes confirmed by a code', () => {
   it('signs the payment agreement, lifts the half-year restriction, changes the card and the reserved phone', async () => {
-    const s = await register('13700000031', DEMO_INVITATIONS.downFromCur);
+    const s = await register(server.url, '13700000031', DEMO_INVITATIONS.downFromCur);
     const merchantId = String((await s.info()).nodes[0].merchantId);
     // Open the account directly in the store: this test is about what follows.
     server.ctx.db
@@ -204,38 +193,38 @@ describe('orders', () => {
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
     const top = await Session.login(server.url, '13800000003', 'pw123456');
     const phone = '13800000001';
-    const payer = { subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, chainnodeId: N.leaf, merchant1Id: M.leaf };
-    const [leafStart, topStart] = [await balances(leaf, M.leaf), await balances(top, M.up)];
+    const payer = { subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, chainnodeId: NODE_IDS.leaf, merchant1Id: MERCHANT_IDS.leaf };
+    const [leafStart, topStart] = [await balances(leaf, MERCHANT_IDS.leaf), await balances(top, MERCHANT_IDS.up)];
 
-    const quick = (await ok(leaf, 'order/submitQuickOrder', { ...payer, merchant2Id: M.up, amount: '88.8' })) as Data;
+    const quick = (await ok(leaf, 'order/submitQuickOrder', { ...payer, merchant2Id: MERCHANT_IDS.up, amount: '88.8' })) as Data;
     expect(quick.status).toBe('0');
     const pay = (o: Data) =>
       leaf.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue: o.code, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo });
     expect((await pay({ ...quick, code: await latestCode(server.url, phone) })).data).toBe('1');
 
-    const listed = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] };
+    const listed = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.leaf })) as { data: Data[] };
     const pageUrl = String(listed.data.find((o) => o.id === '1600000000000001000')?.url);
     const html = await (await fetch(server.url + pageUrl)).text();
     const attr = (name: string) => new RegExp(`${name}="([^"]+)"`).exec(html)?.[1] ?? '';
     const message = { merOrderNo: attr('data-mer-order-no'), orderAmt: attr('data-order-amt'), orderId: attr('data-order-id') };
     expect(message.orderId).toBe('1600000000000001000');
-    const asked = (await ok(leaf, 'order/requestOrderToPaySmsApp', { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, merOrderNo: message.merOrderNo, orderAmt: Number(message.orderAmt) })) as Data;
+    const asked = (await ok(leaf, 'order/requestOrderToPaySmsApp', { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, merOrderNo: message.merOrderNo, orderAmt: Number(message.orderAmt) })) as Data;
     expect(asked.status).toBe('0');
     expect((await pay({ ...asked, orderId: message.orderId, code: await latestCode(server.url, phone) })).data).toBe('1');
     expect(await (await fetch(server.url + pageUrl)).text()).toContain('该订单已支付');
 
     // The scanned code paid the top-level merchant; the seeded order page pays its own payee.
     const cents = (a: number, b: number) => Math.round((a - b) * 100);
-    expect(cents((await balances(top, M.up)).sumAmt, topStart.sumAmt)).toBe(8880);
-    expect(cents((await balances(leaf, M.leaf)).sumAmt, leafStart.sumAmt)).toBe(-(8880 + Math.round(Number(message.orderAmt) * 100)));
+    expect(cents((await balances(top, MERCHANT_IDS.up)).sumAmt, topStart.sumAmt)).toBe(8880);
+    expect(cents((await balances(leaf, MERCHANT_IDS.leaf)).sumAmt, leafStart.sumAmt)).toBe(-(8880 + Math.round(Number(message.orderAmt) * 100)));
 
-    const own = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] };
+    const own = (await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.leaf })) as { data: Data[] };
     expect(own.data).toHaveLength(30);
     expect(own.data[0]).toMatchObject({ id: quick.orderId, merchant1: '李明建材经营部', merchant2: '上海筑材实业有限公司', realPrice: '88.80', orderStatus: '已支付' });
-    const received = (await ok(top, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 5, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.up })) as { data: Data[] };
+    const received = (await ok(top, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 5, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.up })) as { data: Data[] };
     expect(received.data[0].id).toBe(quick.orderId);
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
-    const downstream = (await ok(cur, 'order/merOrderListApp', { type: '0', pageNumber: 1, pageSize: 100, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.cur })) as { data: Data[] };
+    const downstream = (await ok(cur, 'order/merOrderListApp', { type: '0', pageNumber: 1, pageSize: 100, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.cur })) as { data: Data[] };
     expect(downstream.data.map((o) => o.id)).toContain(quick.orderId);
     expect(new Set(downstream.data.map((o) => o.merchant1))).toEqual(new Set(['李明建材经营部', '苏州美居装饰工程部']));
   });
@@ -243,7 +232,7 @@ describe('orders', () => {
   it('refuses an order page payment with another amount, and a second payment of a paid order', async () => {
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
     const orderNo = (server.ctx.db.prepare("SELECT order_no FROM orders WHERE id = '1600000000000001001'").get() as { order_no: string }).order_no;
-    const body = { subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, merOrderNo: orderNo };
+    const body = { subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, merOrderNo: orderNo };
     expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, orderAmt: '0.01' })).message).toBe('订单金额不符');
     const paidNo = (server.ctx.db.prepare("SELECT order_no FROM orders WHERE id = '1600000000000001000'").get() as { order_no: string }).order_no;
     expect((await leaf.call('order/requestOrderToPaySmsApp', { ...body, merOrderNo: paidNo, orderAmt: '1' })).message).toBe('该订单已支付');
@@ -255,7 +244,7 @@ describe('order pages', () => {
 
   it('open only from an address signed for that order, handed out by the order list, push messages and scans', async () => {
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
-    const rows = ((await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as { data: Data[] }).data;
+    const rows = ((await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.leaf })) as { data: Data[] }).data;
     const url = (id: string) => String(rows.find((o) => o.id === id)?.url);
     const signed = url(ORDER);
     expect(signed).toMatch(new RegExp(`^qdxerp-app/web/news/${ORDER}\\?exp=\\d+&sig=[\\w-]+$`));
@@ -326,7 +315,7 @@ describe('seed data', () => {
     expect([...styles].sort()).toEqual(['0', '1', '2', '3', '5']);
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
     expect((await cur.info()).nodes.map((n) => n.chainId)).toContain(CHAIN_PLATFORM);
-    const today = (await ok(leaf, 'merchant/loadFinanceDetail', { dataType: '0', subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, pageNumber: 1, pageSize: 30 })) as Data[];
+    const today = (await ok(leaf, 'merchant/loadFinanceDetail', { dataType: '0', subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, pageNumber: 1, pageSize: 30 })) as Data[];
     expect(today).toHaveLength(30);
   });
 });

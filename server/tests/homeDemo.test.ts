@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS } from '../seed.js';
+import { CHAIN_MAIN, CHAIN_PLATFORM, DEMO_INVITATIONS } from '../seed/base.js';
 import { CHAIN_SOUTH, SOUTH_INVITATION } from '../seed/home.js';
-import { Session, startTestServer, type Data, type TestServer } from './client.js';
+import { Session, startTestServer, type Data, type TestServer, ok } from './client.js';
 
 let server: TestServer;
 
@@ -10,11 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function ok(s: Session, path: string, body?: Data): Promise<unknown> {
-  const r = await s.call(path, body);
-  expect(r.code, `${path}: ${r.message}`).toBe(200);
-  return r.data;
-}
 
 describe('demo accounts of the home tab', () => {
   it.each([

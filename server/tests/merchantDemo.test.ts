@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MS } from '../seed/merchant.js';
+import { HARDWARE_MERCHANT_IDS } from '../seed/merchant.js';
 import { Session, startTestServer, type Data, type TestServer } from './client.js';
 
 let server: TestServer;
@@ -26,13 +26,13 @@ describe('demo data of the merchant screens', () => {
 
   it('certificate photos are served as pictures; the personal account is signed and restricted', async () => {
     const top = await Session.login(server.url, '13800000012');
-    const details = (await top.call('merchant/loadMerchantDetailInfo', { id: MS.top, key: '' })).data as Data;
+    const details = (await top.call('merchant/loadMerchantDetailInfo', { id: HARDWARE_MERCHANT_IDS.top, key: '' })).data as Data;
     for (const key of PHOTOS) {
       const res = await fetch(server.url + String(details[key]));
       expect([key, res.headers.get('content-type')]).toEqual([key, 'image/png']);
     }
     const person = await Session.login(server.url, '13800000011');
-    const own = (await person.call('merchant/loadMerchantDetailInfo', { id: MS.leaf, key: '' })).data as Data;
+    const own = (await person.call('merchant/loadMerchantDetailInfo', { id: HARDWARE_MERCHANT_IDS.leaf, key: '' })).data as Data;
     expect(own.signId).not.toBe('');
     expect([own.businessLicense, own.idcardCertImg1 === '']).toEqual(['', false]);
     const withdraw = await person.call('merchant/smsSendToTransferOut', { thirdId: '8800000000000015', amount: '100' });

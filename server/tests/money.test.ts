@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHAIN_MAIN, M, N, SUBSYSTEM_ID } from '../seed.js';
+import { CHAIN_MAIN, MERCHANT_IDS, NODE_IDS, SUBSYSTEM_ID } from '../seed/base.js';
 import { CUR_OWN_ORDERS, MONEY_USERS, NUMBER_AMOUNT_ORDER } from '../seed/money.js';
-import { latestCode, Session, startTestServer, type Data, type TestServer } from './client.js';
+import { latestCode, Session, startTestServer, type Data, type TestServer, ok } from './client.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -9,11 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function ok(s: Session, path: string, body?: Data): Promise<Data> {
-  const r = await s.call(path, body);
-  expect(r.code, `${path}: ${r.message}`).toBe(200);
-  return r.data as Data;
-}
 
 const U = MONEY_USERS.signed;
 const node = { subsystermId: SUBSYSTEM_ID, merchantId: U.merchant, chainId: CHAIN_MAIN };
@@ -47,37 +42,45 @@ describe('each confirmed code moves money once', () => {
       prepare: async (s: Session) => {
         const r = await rechargeCode(s, '10.25');
         const otpValue = await code();
-        return () => s.call('merchant/submitToRecharge', { ...node, transAmt: '10.25', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue });
+        return (other: Data = {}) => s.call('merchant/submitToRecharge', { ...node, transAmt: '10.25', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue, ...other });
       },
       delta: 10_25,
+      answer: '充值成功',
+      other: { transAmt: '10.26' },
     },
     {
       name: 'withdrawal',
       prepare: async (s: Session) => {
         const r = await ok(s, 'merchant/smsSendToTransferOut', { thirdId: U.third, amount: '100' });
         const otpValue = await code();
-        return () => s.call('merchant/submitToWithdraw', { ...node, amount: '100', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue });
+        return (other: Data = {}) => s.call('merchant/submitToWithdraw', { ...node, amount: '100', businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue, ...other });
       },
       delta: -100_00,
+      answer: '提现申请已提交',
+      other: { amount: '101' },
     },
     {
       name: 'payment of a scanned code',
       prepare: async (s: Session) => {
         const payer = { subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, chainnodeId: U.node, merchant1Id: U.merchant };
-        const o = await ok(s, 'order/submitQuickOrder', { ...payer, merchant2Id: M.up, amount: '12.34' });
+        const o = await ok(s, 'order/submitQuickOrder', { ...payer, merchant2Id: MERCHANT_IDS.up, amount: '12.34' });
         const otpValue = await code();
-        return () => s.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo });
+        return (other: Data = {}) => s.call('order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue, otpOrderNo: o.otpOrderNo, requestNo: o.requestNo, ...other });
       },
       delta: -12_34,
+      answer: '1',
+      other: { requestNo: 'RQ-another' },
     },
-  ])('$name: two confirmations with one code sent at once, and a third later', async ({ prepare, delta }) => {
+  ])('$name: three confirmations with one code at once and a fourth later get the one answer; another body is refused', async ({ prepare, delta, answer, other }) => {
     const s = await Session.login(server.url, U.username, 'pw123456');
     const before = books(U.merchant);
     const confirm = await prepare(s);
-    const replies = await Promise.all([confirm(), confirm()]);
+    const replies = await Promise.all([confirm(), confirm(), confirm()]);
     const late = await confirm();
-    expect(replies.map((r) => r.code).sort()).toEqual([200, 500]);
-    expect(late.code).toBe(500);
+    expect([...replies, late].map((r) => [r.code, r.data])).toEqual(Array(4).fill([200, answer]));
+    const changed = await confirm(other);
+    expect(changed.code).toBe(500);
+    expect(changed.message).toMatch(/已使用|已支付/);
     const after = books(U.merchant);
     expect(after.balance - before.balance).toBe(delta);
     expect(after.rows.length - before.rows.length).toBe(1);
@@ -96,10 +99,10 @@ describe('books and statement agree', () => {
       const r = await ok(s, 'merchant/smsSendToTransferOut', { thirdId: U.third, amount });
       await ok(s, 'merchant/submitToWithdraw', { ...node, amount, businessNo: r.businessNo, otpOrderNo: r.otpOrderNo, otpValue: await code() });
     }
-    const o = await ok(s, 'order/submitQuickOrder', { ...payer, merchant2Id: M.up, amount: '33.3' });
+    const o = await ok(s, 'order/submitQuickOrder', { ...payer, merchant2Id: MERCHANT_IDS.up, amount: '33.3' });
     expect(await ok(s, 'order/submitToPayApp', { ...payer, orderId: o.orderId, otpValue: await code(), otpOrderNo: o.otpOrderNo, requestNo: o.requestNo })).toBe('1');
 
-    for (const merchantId of [U.merchant, M.up]) {
+    for (const merchantId of [U.merchant, MERCHANT_IDS.up]) {
       const b = books(merchantId);
       let running = 0;
       for (const row of b.rows) {
@@ -145,19 +148,19 @@ describe('demo data of the money screens', () => {
   it('has the opener without account, the locked node, two pages of own orders for "cur", a page posting a number', async () => {
     const opener = await Session.login(server.url, MONEY_USERS.opener.username, 'pw123456');
     const o = await opener.info();
-    expect(o.nodes).toEqual([expect.objectContaining({ nodeLevel: '10000', preid: N.cur })]);
+    expect(o.nodes).toEqual([expect.objectContaining({ nodeLevel: '10000', preid: NODE_IDS.cur })]);
     expect(o.merchants[0]).toMatchObject({ merchantStatus: '00' });
     const locked = await Session.login(server.url, MONEY_USERS.locked.username, 'pw123456');
     expect((await locked.info()).nodes[0]).toMatchObject({ moneylockType: '1' });
 
     const cur = await Session.login(server.url, '13800000002', 'pw123456');
     const list = (n: number) =>
-      ok(cur, 'order/merOrderListApp', { type: '1', pageNumber: n, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.cur }) as Promise<{ data: Data[] }>;
+      ok(cur, 'order/merOrderListApp', { type: '1', pageNumber: n, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.cur }) as Promise<{ data: Data[] }>;
     expect((await list(1)).data).toHaveLength(30);
     expect((await list(2)).data).toHaveLength(CUR_OWN_ORDERS - 30);
 
     const leaf = await Session.login(server.url, '13800000001', 'pw123456');
-    const rows = ((await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: M.leaf })) as unknown as { data: Data[] }).data;
+    const rows = ((await ok(leaf, 'order/merOrderListApp', { type: '1', pageNumber: 1, pageSize: 30, subsystermId: SUBSYSTEM_ID, chainId: CHAIN_MAIN, merchant1Id: MERCHANT_IDS.leaf })) as unknown as { data: Data[] }).data;
     const page = async (id: string) => (await fetch(server.url + String(rows.find((r) => r.id === id)?.url))).text();
     expect(await page(NUMBER_AMOUNT_ORDER)).toContain('data-order-amt-kind="number"');
     expect(await page('1600000000000001001')).not.toContain('data-order-amt-kind');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARD_NOT_HOLDERS, CARD_PHONE_MISMATCH, PHONE_NOT_HOLDERS } from '../realName.js';
-import { CHAIN_MAIN, DEMO_INVITATIONS, M, SUBSYSTEM_ID } from '../seed.js';
+import { CHAIN_MAIN, DEMO_INVITATIONS, MERCHANT_IDS, SUBSYSTEM_ID } from '../seed/base.js';
 import { latestCode, plain, Session, startTestServer, wrong, type Data, type TestServer } from './client.js';
 
 let server: TestServer;
@@ -17,7 +17,7 @@ const outbox = async (phone: string) =>
   ((await (await fetch(`${server.url}__dev/sms?phone=${phone}`)).json()) as { codes: { code: string; purpose: string }[] }).codes;
 
 const leafRow = () =>
-  server.ctx.db.prepare('SELECT bind_bank_no, reserved_phone, balance_cents FROM merchants WHERE id = ?').get(M.leaf) as {
+  server.ctx.db.prepare('SELECT bind_bank_no, reserved_phone, balance_cents FROM merchants WHERE id = ?').get(MERCHANT_IDS.leaf) as {
     bind_bank_no: string; reserved_phone: string; balance_cents: number;
   };
 
@@ -39,7 +39,7 @@ describe('a caller holding only the password', () => {
     expect((await outbox('13800000001'))[0].purpose).toBe('withdraw');
     const { businessNo, otpOrderNo } = out.data as Data;
     const guess = await thief.call('merchant/submitToWithdraw', {
-      subsystermId: SUBSYSTEM_ID, merchantId: M.leaf, chainId: CHAIN_MAIN, amount: '100', businessNo, otpOrderNo,
+      subsystermId: SUBSYSTEM_ID, merchantId: MERCHANT_IDS.leaf, chainId: CHAIN_MAIN, amount: '100', businessNo, otpOrderNo,
       otpValue: wrong(await latestCode(server.url, '13800000001')),
     });
     expect(guess.code).toBe(500);
@@ -63,7 +63,7 @@ describe('changes in the holder\'s own name', () => {
     const card = { bindCardNo: '6222020000003456789', mobileNo: '13900000011' };
     const cs = (await holder.call('merchant/smsSendChangeAndBindCard', { thirdId: LEAF_THIRD, ...card })).data as Data;
     const changed = await holder.call('merchant/acctChangeAndBindCard', {
-      merchantId: M.leaf, thirdId: LEAF_THIRD, businessNo: cs.businessNo, otpOrderNo: cs.otpOrderNo, otpValue: await latestCode(server.url, '13900000011'), ...card,
+      merchantId: MERCHANT_IDS.leaf, thirdId: LEAF_THIRD, businessNo: cs.businessNo, otpOrderNo: cs.otpOrderNo, otpValue: await latestCode(server.url, '13900000011'), ...card,
     });
     expect(changed.data).toEqual({ orderStatus: '10000' });
 
@@ -105,7 +105,7 @@ describe('institution registration', () => {
     const cur = await Session.login(server.url, '13800000002');
     const photo = () => cur.uploadPhoto();
     const r = await cur.call('merchant/merchantRegister', {
-      id: M.cur, virtualBankType: '40', type: '', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
+      id: MERCHANT_IDS.cur, virtualBankType: '40', type: '', name: '华东建材贸易有限公司', publicBankName: '华东建材贸易有限公司',
       businessLicense: await photo(), idcardCertImg1: await photo(), idcardCertImg2: await photo(), bankcardImg: await photo(),
       accountPermit: '', reservedPhoneNo: '13800000002', phoneNo: '13800000002',
     });

@@ -50,7 +50,8 @@ describe('one-time codes', () => {
     // A newer code of the same purpose replaces the older one.
     expect((await recharge('12.34', first, first.code)).code).toBe(500);
     expect((await recharge('12.34', second, second.code)).code).toBe(200);
-    expect((await recharge('12.34', second, second.code)).message).toContain('已使用');
+    // The same confirmation again is answered as the first time and moves nothing more.
+    expect(await recharge('12.34', second, second.code)).toMatchObject({ code: 200, data: '充值成功' });
     expect(balance()).toBe(before + 1234);
   });
 
@@ -89,14 +90,21 @@ describe('one-time codes', () => {
     expect((await recharge('8', p, p.code)).code).toBe(200);
   });
 
-  it('two confirmations with the same code give exactly one success', async () => {
+  it('three confirmations with the same code at once all get the one success, which books once', async () => {
     const before = balance();
     const p = await askRecharge('50');
     const results = await Promise.all([recharge('50', p, p.code), recharge('50', p, p.code), recharge('50', p, p.code)]);
-    expect(results.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(results.map((r) => [r.code, r.data])).toEqual([[200, '充值成功'], [200, '充值成功'], [200, '充值成功']]);
     expect(balance()).toBe(before + 5000);
     const rows = server.ctx.db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE merchant_id = ? AND amount_cents = 5000 AND bs_type1 = '充值'").get(LEAF.merchantId);
     expect(rows).toEqual({ n: 1 });
+  });
+
+  it('answer a repeat only while the code is valid', async () => {
+    const p = await askRecharge('3');
+    expect((await recharge('3', p, p.code)).code).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5 * 60_000 + 1000 });
+    expect((await recharge('3', p, p.code)).message).toContain('已使用');
   });
 
   it('user codes of one number cannot register or reset another number', async () => {

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_INVITATIONS } from '../seed/base.js';
 import { signToken } from '../tokens.js';
-import { latestCode, plain, Session, startTestServer, type Data, type TestServer } from './client.js';
+import { latestCode, plain, register, Session, startTestServer, type Data, type TestServer } from './client.js';
 
 let server: TestServer;
 
@@ -133,15 +134,7 @@ describe('renewal', () => {
 });
 
 describe('revocation', () => {
-  async function register(username: string): Promise<Session> {
-    await plain(server.url, 'user/sendSms', { phoneNo: username });
-    const r = await plain(server.url, 'user/register', {
-      username, smsCode: await latestCode(server.url, username), password: 'pw123456', appType: '',
-      nodeType: 'down', chainnodeId: '1580000000000000002', upmerchantId: '1570000000000000002',
-    });
-    expect(r.code, r.message).toBe(200);
-    return Session.login(server.url, username);
-  }
+  const registered = (username: string) => register(server.url, username, DEMO_INVITATIONS.downFromCur, 'pw123456');
 
   const changes: [string, (s: Session) => Promise<unknown>][] = [
     ['a password reset', async (s) => {
@@ -163,7 +156,7 @@ describe('revocation', () => {
   it.each(changes.map(([name, change], i) => [name, change, `1370000000${i}`] as const))(
     '%s revokes the access, refresh and application tokens',
     async (_name, change, username) => {
-      const s = await register(username);
+      const s = await registered(username);
       const other = await Session.login(server.url, username);
       await change(s);
       expect((await appInfo(other)).code).toBe(401);

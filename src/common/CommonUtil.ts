@@ -14,9 +14,9 @@ const SHEET_ACTION_COLOR = 'var(--app-red-text)';
 const LOCATION_NOTICE = '依据银行监管要求，将获取您当前正在开户的地理位置';
 
 export class CommonUtil {
-  /** Centred for one second; replaces any toast or busy indicator. */
+  /** Centred for as long as its length needs to be read; replaces any toast or busy indicator. */
   static showToast(text: string): void {
-    overlay().toast(text, 1000);
+    overlay().toast(text);
   }
 
   /** "提示信息" with the message and "确 定"; a tap outside closes it too. Completes when it closes. */

@@ -1,19 +1,17 @@
 import { ChainMembership } from '@/common/ChainMembership';
 import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
-import { DeviceUtil } from '@/common/DeviceUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/support/BusyGuard';
-import { askSmsCode, readAmount, replyTexts, returnToMainPage } from '@/controller/moneyFlow';
+import { BankFlow, performBankOperation, replyText, stay, followWith, toMain, type BankOperation, type BankTurn, type DataMap } from '@/controller/support/bankFlow';
+import { amountAccepted } from '@/controller/moneyFlow';
+import { addDevice, devicePosition, openingBean, openingRefusal } from '@/controller/personalOpening';
 import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import { MerchantAccountEntity } from '@/model/MerchantAccountEntity';
-import { MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
-import { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
+import { INSTITUTION_ACCOUNT, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
+import type { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
 import { AcctChangeAndBindCardParam } from '@/model/paModel/AcctChangeAndBindCardParam';
 import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam';
-import { coordinateText, locationService } from '@/platform/location';
 import { openWebPage } from '@/page/screens';
-import { AdminUser } from '@/web/AdminUser';
 import { MerchantAccount } from '@/web/MerchantAccount';
 import { PageEntity } from '@/web/PageEntity';
 
@@ -51,7 +49,7 @@ export class Account2Controller extends BaseYinsiController {
   merchantDetailInfoEntity = MerchantDetailInfoEntity.fromJson({});
   financePage = new PageEntity<FinanceDetailEntity>([], false, 1, 30, '0');
   lalo = '';
-  readonly guard = this.own(new BusyGuard());
+  readonly guard = this.own(new BankFlow());
 
   /** Settles once the controller has taken the current node: screens load only after it. */
   ready: Promise<void> = Promise.resolve();
@@ -137,178 +135,123 @@ export class Account2Controller extends BaseYinsiController {
   }
 
   private async readPosition(): Promise<void> {
-    const location = locationService();
-    let permission = await location.permission();
-    if (permission === 'denied' || permission === 'permanentlyDenied') {
-      permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'permanentlyDenied') return;
-    }
-    const position = await location.currentPosition();
-    if (position === null) return;
-    this.lalo = `${coordinateText(position.latitude)}/${coordinateText(position.longitude)}`;
+    const lalo = await devicePosition();
+    if (lalo !== null) this.lalo = lalo;
   }
 
   // ---- opening ----
 
   /** Called after the form validated. */
   onClickOpen(): Promise<void> {
-    return this.guard.run(() => this.open());
-  }
-
-  private async open(): Promise<void> {
-    if (!this.checkXieYi) {
-      void CommonUtil.showAlertDlg('同意协议才可以开户');
-      return;
-    }
-    if (!this.checkYingxiang) {
-      void CommonUtil.showAlertDlg('请勾选确认影像照片选项');
-      return;
-    }
-    if (this.locationValue === '') {
-      void CommonUtil.showAlertDlg('请选择省市区');
-      return;
-    }
-    const bean = this.registerBean();
-    bean.deviceId = await DeviceUtil.loadDeviceID();
-    bean.deviceName = await deviceName();
-    if (this.frontImgPath === '' || this.backImgPath === '') {
-      CommonUtil.showToast('请上传法人身份证照片');
-      return;
-    }
+    const bean = openingBean(this, this.chainNode.merchantId);
     const name = this.trueNameController;
     const idNo = this.idNoController;
-    const cert = await MerchantAccount.certImgUpload(name, idNo, this.frontImgPath, this.backImgPath);
-    const images = cert === null ? null : replyTexts(cert, ['businessNo', 'imageOrderNo']);
-    if (images === null) return;
-    const sms = await MerchantAccount.smsOpenAccount2(images.businessNo, name, idNo, this.bindCardNoController, this.mobileNoController);
-    const sent = sms === null ? null : replyTexts(sms, ['otpOrderNo']);
-    if (sent === null) return;
-    const code = await askSmsCode('请输入短信验证码');
-    if (code === null) return;
-    bean.appendInfo = JSON.stringify({
-      businessNo: images.businessNo,
-      imageOrderNo: images.imageOrderNo,
-      otpOrderNo: sent.otpOrderNo,
-      otpValue: code,
+    return this.guard.perform({
+      check: () => this.openingReady(bean),
+      requests: [
+        { send: () => MerchantAccount.certImgUpload(name, idNo, this.frontImgPath, this.backImgPath), needs: ['businessNo', 'imageOrderNo'] },
+        { send: (got) => MerchantAccount.smsOpenAccount2(got.businessNo, name, idNo, this.bindCardNoController, this.mobileNoController), needs: ['otpOrderNo'] },
+      ],
+      prompt: '请输入短信验证码',
+      confirm: async (got, code) => {
+        bean.appendInfo = JSON.stringify({ businessNo: got.businessNo, imageOrderNo: got.imageOrderNo, otpOrderNo: got.otpOrderNo, otpValue: code });
+        return (await MerchantAccount.merchantRegister(bean)) ? true : null;
+      },
+      outcome: () => toMain('提交开户成功', true),
     });
-    if (!(await MerchantAccount.merchantRegister(bean))) return;
-    await AdminUser.queryChainNodeInfoList();
-    CommonUtil.showToast('提交开户成功');
-    returnToMainPage();
   }
 
-  private registerBean(): MerchantRegisterInBean {
-    const bean = new MerchantRegisterInBean();
-    const name = this.trueNameController;
-    bean.name = name;
-    bean.type = '10';
-    bean.certNo = this.idNoController;
-    bean.location = this.locationValue;
-    bean.detailLocation = this.detailLocationController;
-    bean.lalo = this.lalo;
-    bean.bindBankName = name;
-    bean.bindBankNo = this.bindCardNoController;
-    bean.reservedPhoneNo = this.mobileNoController;
-    bean.acctIdNo = this.idNoController;
-    bean.contact = name;
-    bean.phoneNo = Config.username;
-    bean.virtualBankType = '20';
-    bean.idcardCertImg1 = this.frontImgPath;
-    bean.idcardCertImg2 = this.backImgPath;
-    bean.id = this.chainNode.merchantId;
-    return bean;
+  /** The checks before the bank is asked anything; the device fields are filled on the way. */
+  private async openingReady(bean: MerchantRegisterInBean): Promise<boolean> {
+    const refusal = openingRefusal(this);
+    if (refusal !== null) {
+      void CommonUtil.showAlertDlg(refusal);
+      return false;
+    }
+    await addDevice(bean);
+    if (this.frontImgPath === '' || this.backImgPath === '') {
+      CommonUtil.showToast('请上传法人身份证照片');
+      return false;
+    }
+    return true;
   }
 
   // ---- recharge and withdrawal ----
 
   onClickRecharge(): Promise<void> {
-    return this.guard.run(() => this.recharge());
-  }
-
-  private async recharge(): Promise<void> {
     const amount = this.rechargeAmountController;
-    if (amount === '') {
-      CommonUtil.showToast('请输入充值金额');
-      return;
-    }
-    if (!amountReadable(amount)) return;
     const thirdId = this.chainNode.thirdId;
-    const pre = await MerchantAccount.acctTransferInPreCheck(thirdId, amount);
-    if (pre === null) return;
-    const status = replyTexts(pre, ['signStatus']);
-    if (status?.signStatus === '1') {
-      await this.doRecharge();
-      return;
-    }
-    if (status?.signStatus !== '0') return;
-    const signing = replyTexts(pre, ['businessNo', 'signId']);
-    if (signing === null) return;
-    const code = await askSmsCode('请输入首次支付签约短信验证码');
-    if (code === null) return;
-    const verified = await MerchantAccount.acctTransferInApplySignVerify(thirdId, signing.businessNo, signing.signId, code);
-    if (verified === null) return;
-    const signed = replyTexts(verified, ['signStatus'])?.signStatus;
-    if (signed === '0') CommonUtil.showToast('签约失败，稍后重试');
-    else if (signed === '1') await this.doRecharge();
+    return this.guard.perform({
+      check: () => amountAccepted(amount, '请输入充值金额'),
+      requests: [
+        {
+          send: () => MerchantAccount.acctTransferInPreCheck(thirdId, amount),
+          // "1": the card is signed; "0": it is signed first, with the code the pre-check sent.
+          route: (reply) => {
+            const status = replyText(reply, 'signStatus');
+            if (status === '1') return followWith(this.signedRecharge());
+            return status === '0' ? undefined : stay();
+          },
+          needs: ['businessNo', 'signId'],
+        },
+      ],
+      prompt: '请输入首次支付签约短信验证码',
+      confirm: (got, code) => MerchantAccount.acctTransferInApplySignVerify(thirdId, got.businessNo, got.signId, code),
+      outcome: (reply) => {
+        const signed = replyText(reply, 'signStatus');
+        if (signed === '1') return followWith(this.signedRecharge());
+        return stay(signed === '0' ? '签约失败，稍后重试' : undefined);
+      },
+    });
   }
 
   /** The recharge once the card is signed: its own code, then the confirmation. */
-  async doRecharge(): Promise<void> {
+  doRecharge(): Promise<void> {
+    return performBankOperation(this.signedRecharge());
+  }
+
+  private signedRecharge(): BankOperation<string> {
     const amount = this.rechargeAmountController;
     const node = this.chainNode;
-    const sms = await MerchantAccount.smsSendAcctTransferIn(node.thirdId, amount);
-    const sent = sms === null ? null : replyTexts(sms, ['businessNo', 'otpOrderNo']);
-    if (sent === null) return;
-    const code = await askSmsCode('请输入充值短信验证码');
-    if (code === null) return;
-    const result = await MerchantAccount.submitToRecharge(node.subsystermId, node.merchantId, node.chainId, amount, sent.businessNo, sent.otpOrderNo, code);
-    if (result === null) return;
-    CommonUtil.showToast('充值请求已提交');
-    returnToMainPage();
+    return {
+      requests: [{ send: () => MerchantAccount.smsSendAcctTransferIn(node.thirdId, amount), needs: ['businessNo', 'otpOrderNo'] }],
+      prompt: '请输入充值短信验证码',
+      confirm: (got, code) => MerchantAccount.submitToRecharge(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      outcome: () => toMain('充值请求已提交'),
+    };
   }
 
   onClickWithdraw(): Promise<void> {
-    return this.guard.run(() => this.withdraw());
+    const amount = this.withdrawAmountController;
+    return this.guard.run(async () => {
+      if (!amountAccepted(amount, '请输入提现金额', (value) => (value < MIN_WITHDRAW ? '提现金额最低为100元' : null))) return;
+      await this.loadMerchantDetailInfo();
+      const kind = this.merchantDetailInfoEntity.virtualBankType;
+      if (kind === '') {
+        CommonUtil.showToast('查询账户信息失败');
+        return;
+      }
+      await performBankOperation(kind === INSTITUTION_ACCOUNT ? this.institutionWithdrawal(amount) : this.personalWithdrawal(amount));
+    }).then(() => undefined);
   }
 
-  private async withdraw(): Promise<void> {
-    const amount = this.withdrawAmountController;
-    if (amount === '') {
-      CommonUtil.showToast('请输入提现金额');
-      return;
-    }
-    const read = readAmount(amount);
-    if ('problem' in read) {
-      CommonUtil.showToast(read.problem);
-      return;
-    }
-    if (read.value < MIN_WITHDRAW) {
-      CommonUtil.showToast('提现金额最低为100元');
-      return;
-    }
-    await this.loadMerchantDetailInfo();
-    const kind = this.merchantDetailInfoEntity.virtualBankType;
-    if (kind === '') {
-      CommonUtil.showToast('查询账户信息失败');
-      return;
-    }
+  /** An institution account withdraws without a code. */
+  private institutionWithdrawal(amount: string): BankOperation<string> {
     const node = this.chainNode;
-    if (kind === '40') {
-      const result = await MerchantAccount.submitToWithdrawSubMer(node.subsystermId, node.merchantId, node.chainId, amount);
-      if (result === null) return;
-      CommonUtil.showToast('提现请求已提交');
-      returnToMainPage();
-      return;
-    }
-    const sms = await MerchantAccount.smsSendToTransferOut(node.thirdId, amount);
-    const sent = sms === null ? null : replyTexts(sms, ['businessNo', 'otpOrderNo']);
-    if (sent === null) return;
-    const code = await askSmsCode('请输入提现短信验证码');
-    if (code === null) return;
-    const result = await MerchantAccount.submitToWithdraw(node.subsystermId, node.merchantId, node.chainId, amount, sent.businessNo, sent.otpOrderNo, code);
-    if (result === null) return;
-    CommonUtil.showToast('提现请求已提交');
-    returnToMainPage();
+    return {
+      confirm: () => MerchantAccount.submitToWithdrawSubMer(node.subsystermId, node.merchantId, node.chainId, amount),
+      outcome: () => toMain('提现请求已提交'),
+    };
+  }
+
+  private personalWithdrawal(amount: string): BankOperation<string> {
+    const node = this.chainNode;
+    return {
+      requests: [{ send: () => MerchantAccount.smsSendToTransferOut(node.thirdId, amount), needs: ['businessNo', 'otpOrderNo'] }],
+      prompt: '请输入提现短信验证码',
+      confirm: (got, code) => MerchantAccount.submitToWithdraw(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      outcome: () => toMain('提现请求已提交'),
+    };
   }
 
   // ---- statement ----
@@ -342,56 +285,38 @@ export class Account2Controller extends BaseYinsiController {
   // ---- card and phone change ----
 
   onClickChangeBindCard(): Promise<void> {
-    return this.guard.run(async () => {
-      const node = this.chainNode;
-      const cardNo = this.bindCardNoController;
-      const mobileNo = this.mobileNoController;
-      const sms = await MerchantAccount.smsSendChangeAndBindCard(node.thirdId, cardNo, mobileNo);
-      const sent = sms === null ? null : replyTexts(sms, ['businessNo', 'otpOrderNo']);
-      if (sent === null) return;
-      const code = await askSmsCode('请输入短信验证码');
-      if (code === null) return;
-      const param = new AcctChangeAndBindCardParam();
-      Object.assign(param, { merchantId: node.merchantId, thirdId: node.thirdId, ...sent, otpValue: code, bindCardNo: cardNo, mobileNo });
-      finishChange(await MerchantAccount.acctChangeAndBindCard(param));
+    const node = this.chainNode;
+    const bindCardNo = this.bindCardNoController;
+    const mobileNo = this.mobileNoController;
+    return this.guard.perform({
+      requests: [{ send: () => MerchantAccount.smsSendChangeAndBindCard(node.thirdId, bindCardNo, mobileNo), needs: ['businessNo', 'otpOrderNo'] }],
+      prompt: '请输入短信验证码',
+      confirm: (got, code) =>
+        MerchantAccount.acctChangeAndBindCard(
+          Object.assign(new AcctChangeAndBindCardParam(), { merchantId: node.merchantId, thirdId: node.thirdId, businessNo: got.businessNo, otpOrderNo: got.otpOrderNo, otpValue: code, bindCardNo, mobileNo }),
+        ),
+      outcome: changeOutcome,
     });
   }
 
   onClickChangeMobileNo(): Promise<void> {
-    return this.guard.run(async () => {
-      const node = this.chainNode;
-      const mobileNo = this.mobileNoController;
-      const sms = await MerchantAccount.smsSendChangeMobileNo(node.thirdId, mobileNo);
-      const sent = sms === null ? null : replyTexts(sms, ['businessNo', 'otpOrderNo']);
-      if (sent === null) return;
-      const code = await askSmsCode('请输入短信验证码');
-      if (code === null) return;
-      const param = new AcctChangeMobileNoParam();
-      Object.assign(param, { thirdId: node.thirdId, ...sent, otpValue: code, mobileNo });
-      finishChange(await MerchantAccount.acctChangeMobileNo(param));
+    const node = this.chainNode;
+    const mobileNo = this.mobileNoController;
+    return this.guard.perform({
+      requests: [{ send: () => MerchantAccount.smsSendChangeMobileNo(node.thirdId, mobileNo), needs: ['businessNo', 'otpOrderNo'] }],
+      prompt: '请输入短信验证码',
+      confirm: (got, code) =>
+        MerchantAccount.acctChangeMobileNo(
+          Object.assign(new AcctChangeMobileNoParam(), { thirdId: node.thirdId, businessNo: got.businessNo, otpOrderNo: got.otpOrderNo, otpValue: code, mobileNo }),
+        ),
+      outcome: changeOutcome,
     });
   }
 }
 
 /** A change's reply: "更改成功" for a completed one, and back to the main page for any reply that says its state. */
-function finishChange(reply: Record<string, unknown> | null): void {
-  if (reply === null) return;
-  const status = replyTexts(reply, ['orderStatus']);
-  if (status === null) return;
-  if (status.orderStatus === '10000') CommonUtil.showToast('更改成功');
-  returnToMainPage();
-}
-
-function amountReadable(amount: string): boolean {
-  const read = readAmount(amount);
-  if ('problem' in read) CommonUtil.showToast(read.problem);
-  return !('problem' in read);
-}
-
-/** "iPhone" on iOS, the device channel's name on Android, the app type itself anywhere else. */
-async function deviceName(): Promise<string> {
-  const appType = Config.appType ?? '';
-  if (appType === 'android') return DeviceUtil.loadDeviceName();
-  if (appType === 'ios') return 'iPhone';
-  return appType;
+function changeOutcome(reply: DataMap): BankTurn {
+  const status = replyText(reply, 'orderStatus');
+  if (status === null) return stay();
+  return toMain(status === '10000' ? '更改成功' : undefined);
 }

@@ -1,16 +1,7 @@
 import { Controller } from '@/platform/registry';
 import { launcher } from '@/platform/launcher';
 import { openWebPage } from '@/page/screens';
-import { BuildSettings } from '@/common/BuildSettings';
-
-/** Whether a web address is one of the platform's own pages (which may be framed and may talk to the app). */
-export function isPlatformAddress(address: string): boolean {
-  try {
-    return new URL(address).origin === new URL(BuildSettings.apiBase).origin;
-  } catch {
-    return false;
-  }
-}
+import { isPlatformAddress } from '@/common/scriptMessage';
 
 /** Base of every screen controller: dialler, SMS composer, scanned codes and the soft keyboard. */
 export class BaseAppController extends Controller {

@@ -1,15 +1,12 @@
 import { Common } from '@/common/Common';
-import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/support/BusyGuard';
+import { BankFlow, replyText, stay, toMain, type DataMap } from '@/controller/support/bankFlow';
 import { isInstitutionAccount, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
 import { AcctRemoveHalfYearNoTransactionParam } from '@/model/paModel/AcctRemoveHalfYearNoTransactionParam';
 import { ServiceButton } from '@/model/ServiceButton';
 import { platformOs } from '@/platform/os';
-import { navigator } from '@/platform/navigator';
-import { MAIN_PAGE_ROUTE } from '@/page/screens';
 import { openMerchantChangeBindCardPage, openMerchantChangeMobileNoPage } from '@/page/pinganMerchant/accountChangeScreens';
-import { MerchantAccount, type DataMap } from '@/web/MerchantAccount';
+import { MerchantAccount } from '@/web/MerchantAccount';
 
 export const SMS_CODE_PROMPT = '请输入短信验证码';
 /** "signStatus" of a signed payment agreement. */
@@ -23,27 +20,11 @@ const ACCOUNT_CHANGE_BUTTONS: readonly [title: string, sign: string, icon: strin
 ];
 const SIGN_PAY_INDEX = 3;
 
-/** The reply's text under `key`, "" when absent. */
-const replyText = (reply: DataMap, key: string): string => Common.str(reply, key);
-
-/** The typed code, or null when the dialog was cancelled or confirmed empty. */
-async function askSmsCode(): Promise<string | null> {
-  let code: string | null = null;
-  await CommonUtil.inputNumberPop(SMS_CODE_PROMPT, (text) => {
-    code = text;
-  });
-  return code === null || code === '' ? null : code;
-}
-
-function returnToMainPage(): void {
-  setTimeout(() => navigator.popUntil(MAIN_PAGE_ROUTE), 0);
-}
-
 export class MerchantBankAccountController extends BaseYinsiController {
   details = MerchantDetailInfoEntity.fromJson({});
   accountChangeButtons: ServiceButton[] = [];
   // One SMS flow at a time: a second tap would send a second code and a second dialog.
-  readonly flow = this.own(new BusyGuard());
+  readonly flow = this.own(new BankFlow());
 
   // The screen's first refresh comes as it is attached, before the start-up has taken the current node.
   private started: Promise<void> = Promise.resolve();
@@ -93,51 +74,47 @@ export class MerchantBankAccountController extends BaseYinsiController {
   }
 
   onClickRemoveHalfYearNoTransaction(): Promise<void> {
-    return this.runFlow(async () => {
-      const node = this.chainNode;
-      const sent = await MerchantAccount.smsSendHalfYearNoTransaction(node.thirdId);
-      if (sent === null) return;
-      const businessNo = Common.asT(sent['businessNo'], 'string');
-      const otpOrderNo = Common.asT(sent['otpOrderNo'], 'string');
+    const node = this.chainNode;
+    return this.flow.perform({
       // Without the pending request's numbers a confirmation could only be refused.
-      if (businessNo === null || otpOrderNo === null) return;
-      const code = await askSmsCode();
-      if (code === null) return;
-      const param = Object.assign(new AcctRemoveHalfYearNoTransactionParam(), {
-        merchantId: node.merchantId,
-        thirdId: node.thirdId,
-        businessNo,
-        otpOrderNo,
-        otpValue: code,
-        terminalType: platformOs() === 'ios' ? 'IOS' : 'Android',
-      });
-      const reply = await MerchantAccount.acctRemoveHalfYearNoTransaction(param);
-      if (reply === null) return;
-      if (replyText(reply, 'status') === '1') CommonUtil.showToast('执行成功');
-      returnToMainPage();
+      requests: [{ send: () => MerchantAccount.smsSendHalfYearNoTransaction(node.thirdId), needs: ['businessNo', 'otpOrderNo'] }],
+      prompt: SMS_CODE_PROMPT,
+      confirm: (got, code) =>
+        MerchantAccount.acctRemoveHalfYearNoTransaction(
+          Object.assign(new AcctRemoveHalfYearNoTransactionParam(), {
+            merchantId: node.merchantId,
+            thirdId: node.thirdId,
+            businessNo: got.businessNo,
+            otpOrderNo: got.otpOrderNo,
+            otpValue: code,
+            terminalType: platformOs() === 'ios' ? 'IOS' : 'Android',
+          }),
+        ),
+      outcome: (reply) => toMain(replyText(reply, 'status') === '1' ? '执行成功' : undefined),
     });
   }
 
   onClickReqSignPay(): Promise<void> {
-    return this.runFlow(async () => {
-      const thirdId = this.chainNode.thirdId;
-      const sent = await MerchantAccount.sendOtpForSignPay(thirdId);
-      if (sent === null) return;
-      if (replyText(sent, 'signStatus') === SIGNED) {
-        this.details.signId = replyText(sent, 'signId');
-        CommonUtil.showToast('已签约，无需重复签约');
-        return;
-      }
-      const code = await askSmsCode();
-      if (code === null) return;
-      const reply = await MerchantAccount.acctReqSignPay(thirdId, replyText(sent, 'requestNo'), replyText(sent, 'otpOrderNo'), code);
-      if (reply === null) return;
-      if (replyText(reply, 'signStatus') === SIGNED) {
-        this.details.signId = replyText(reply, 'signId');
-        CommonUtil.showToast('签约成功');
-      }
-      returnToMainPage();
+    const thirdId = this.chainNode.thirdId;
+    return this.flow.perform({
+      requests: [
+        {
+          send: () => MerchantAccount.sendOtpForSignPay(thirdId),
+          route: (reply) => (this.keepAgreement(reply) ? stay('已签约，无需重复签约') : undefined),
+          optional: ['requestNo', 'otpOrderNo'],
+        },
+      ],
+      prompt: SMS_CODE_PROMPT,
+      confirm: (got, code) => MerchantAccount.acctReqSignPay(thirdId, got.requestNo, got.otpOrderNo, code),
+      outcome: (reply) => toMain(this.keepAgreement(reply) ? '签约成功' : undefined),
     });
+  }
+
+  /** A reply that says the agreement is signed: its identifier is kept. */
+  private keepAgreement(reply: DataMap): boolean {
+    if (Common.str(reply, 'signStatus') !== SIGNED) return false;
+    this.details.signId = Common.str(reply, 'signId');
+    return true;
   }
 
   private async runFlow(task: () => Promise<void>): Promise<void> {

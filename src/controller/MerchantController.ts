@@ -1,11 +1,8 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { BusyGuard } from '@/controller/support/BusyGuard';
+import { BankFlow, toMain } from '@/controller/support/bankFlow';
 import { INSTITUTION_ACCOUNT } from '@/model/MerchantDetailInfoEntity';
 import { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
-import { navigator } from '@/platform/navigator';
-import { MAIN_PAGE_ROUTE } from '@/page/screens';
-import { AdminUser } from '@/web/AdminUser';
 import { MerchantAccount } from '@/web/MerchantAccount';
 
 /** Institution kind whose proceeds go to the legal person's bank card. */
@@ -42,7 +39,7 @@ export class MerchantController extends BaseYinsiController {
     bankcardImg: '',
   };
   // A second registration of the same merchant would be refused and show an error over the success.
-  readonly registering = this.own(new BusyGuard());
+  readonly registering = this.own(new BankFlow());
 
   onSelectType(key: string, label: string): void {
     this.typeLabel = label;
@@ -101,19 +98,20 @@ export class MerchantController extends BaseYinsiController {
   }
 
   /** Called once the visible fields are valid. */
-  async onClickRegister(): Promise<void> {
-    await this.registering.run(async () => {
-      const bean = this.buildRegisterBean();
-      const missing = this.missingPhoto();
-      if (missing !== null) {
-        CommonUtil.showToast(missing);
-        return;
-      }
-      bean.id = this.chainNode.merchantId;
-      if (!(await MerchantAccount.merchantRegister(bean))) return;
-      // The merchant list now says the account is open: the home tab's grid reads it.
-      await AdminUser.queryChainNodeInfoList();
-      setTimeout(() => navigator.popUntil(MAIN_PAGE_ROUTE), 0);
+  onClickRegister(): Promise<void> {
+    const bean = this.buildRegisterBean();
+    return this.registering.perform({
+      check: () => {
+        const missing = this.missingPhoto();
+        if (missing !== null) CommonUtil.showToast(missing);
+        return missing === null;
+      },
+      confirm: async () => {
+        bean.id = this.chainNode.merchantId;
+        return (await MerchantAccount.merchantRegister(bean)) ? true : null;
+      },
+      // The merchant list now says the account is open: the home tab's grid reads it. No toast on success.
+      outcome: () => toMain(undefined, true),
     });
   }
 }

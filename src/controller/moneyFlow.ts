@@ -1,18 +1,5 @@
-// Pieces every SMS-confirmed money and account flow shares: the code pop-up, the typed amount's check, the
-// reply values a step reads, and the return to the main page after a success.
-import { Common } from '@/common/Common';
+// The typed amount's check, shared by the money screens before they ask the bank for anything.
 import { CommonUtil } from '@/common/CommonUtil';
-import { navigator } from '@/platform/navigator';
-import { MAIN_PAGE_ROUTE } from '@/page/screens';
-
-/** The typed code; null when the pop-up was cancelled or confirmed empty (the flow then ends silently). */
-export async function askSmsCode(message: string): Promise<string | null> {
-  let code: string | null = null;
-  await CommonUtil.inputNumberPop(message, (text) => {
-    code = text;
-  });
-  return code === null || code === '' ? null : code;
-}
 
 export const AMOUNT_NOT_A_NUMBER = '请输入正确的金额';
 export const AMOUNT_TOO_PRECISE = '金额最多保留两位小数';
@@ -29,18 +16,13 @@ export function readAmount(text: string): { value: number } | { problem: string 
   return { value: Number(trimmed) };
 }
 
-/** The reply's texts under `keys`, or null when one is missing (the flow then ends without a message). */
-export function replyTexts<K extends string>(reply: Record<string, unknown>, keys: readonly K[]): Record<K, string> | null {
-  const out = {} as Record<K, string>;
-  for (const key of keys) {
-    const value = Common.asT(reply[key], 'string');
-    if (value === null) return null;
-    out[key] = value;
-  }
-  return out;
-}
-
-/** After the current event: close screens until the main page is on top. */
-export function returnToMainPage(): void {
-  setTimeout(() => navigator.popUntil(MAIN_PAGE_ROUTE), 0);
+/**
+ * Whether the typed amount may start an operation; otherwise its refusal is shown: `emptyMessage` for no amount,
+ * the reading's problem, or what `refuse` says of the value.
+ */
+export function amountAccepted(amount: string, emptyMessage: string, refuse: (value: number) => string | null = () => null): boolean {
+  const read = amount === '' ? { problem: emptyMessage } : readAmount(amount);
+  const problem = 'problem' in read ? read.problem : refuse(read.value);
+  if (problem !== null) CommonUtil.showToast(problem);
+  return problem === null;
 }

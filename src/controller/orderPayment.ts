@@ -1,40 +1,40 @@
-// The end every order payment shares, whether the order came from a scanned payment code or from an order page:
-// the bank has answered the request for a code; ask for it, confirm the payment, and go back to the main page.
-import { CommonUtil } from '@/common/CommonUtil';
-import { askSmsCode, returnToMainPage } from '@/controller/moneyFlow';
+// The payment of an order, whether it came from a scanned payment code or from an order page: the bank is asked
+// for a payment code, the code confirms the payment, and a success goes back to the main page.
+import { replyTexts, stay, toMain, type BankOperation, type DataMap } from '@/controller/support/bankFlow';
 import type { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
 import { MerchantOrder } from '@/web/MerchantOrder';
 
 export const PAY_FAILED = '请求失败，稍后重试';
 
-/** What the bank answered to the request for a payment code. */
-export interface PaymentCodeSent {
-  status: string;
-  otpOrderNo: string;
-  requestNo: string;
-}
-
-export async function confirmOrderPayment(node: ChainMerchantNodeEntity, orderId: string, sent: PaymentCodeSent): Promise<void> {
-  if (sent.status !== '0') {
-    CommonUtil.showToast(PAY_FAILED);
-    return;
-  }
-  const code = await askSmsCode('请输入支付短信验证码');
-  if (code === null) return;
-  const result = await MerchantOrder.submitToPayApp({
-    subsystermId: node.subsystermId,
-    chainId: node.chainId,
-    chainnodeId: node.nodeId,
-    merchant1Id: node.merchantId,
-    orderId,
-    otpValue: code,
-    otpOrderNo: sent.otpOrderNo,
-    requestNo: sent.requestNo,
-  });
-  if (result !== '1') {
-    CommonUtil.showToast(PAY_FAILED);
-    return;
-  }
-  CommonUtil.showToast('支付请求已提交');
-  returnToMainPage();
+/**
+ * The operation that pays an order. `request` makes the bank send the payment code; its reply carries the
+ * numbers of the pending payment, and the order's identifier unless `orderId` names it.
+ */
+export function orderPayment(node: ChainMerchantNodeEntity, request: () => Promise<DataMap | null>, orderId?: string): BankOperation<string> {
+  const needs = ['otpOrderNo', 'requestNo', ...(orderId === undefined ? ['orderId'] : []), 'status'];
+  return {
+    requests: [
+      {
+        send: request,
+        // "0": the order is placed and the code is on its way; any other status is a refusal. A reply that lacks a
+        // key ends silently instead, below.
+        route: (reply) => (replyTexts(reply, needs)?.status ?? '0') !== '0' ? stay(PAY_FAILED) : undefined,
+        needs,
+      },
+    ],
+    prompt: '请输入支付短信验证码',
+    confirm: async (got, code) =>
+      // A refused payment is told too: the confirmation's failure is an outcome here, not a silent stop.
+      (await MerchantOrder.submitToPayApp({
+        subsystermId: node.subsystermId,
+        chainId: node.chainId,
+        chainnodeId: node.nodeId,
+        merchant1Id: node.merchantId,
+        orderId: orderId ?? got.orderId,
+        otpValue: code,
+        otpOrderNo: got.otpOrderNo,
+        requestNo: got.requestNo,
+      })) ?? '',
+    outcome: (result) => (result === '1' ? toMain('支付请求已提交') : stay(PAY_FAILED)),
+  };
 }

@@ -1,6 +1,9 @@
 // Openers of the screens in this folder (launch, sign-in, shell). Each folder of screens keeps its own
 // `screens.ts`; a screen's props are typed by the screen itself (see `lazyScreen`).
 import { lazyScreen } from '@/platform/screen';
+import { launcher } from '@/platform/launcher';
+import { Constants } from '@/common/Constants';
+import { isPlatformAddress } from '@/common/scriptMessage';
 import type { RegisterArgs } from '@/controller/RegisterController';
 
 export const MAIN_PAGE_ROUTE = '/mainPage';
@@ -30,7 +33,20 @@ export function preloadForSessionCheck(): void {
   import('@/web/AdminUser').then(preloadMainPage, () => undefined);
 }
 
+/**
+ * A page of the platform's origin opens inside the app (where it may talk to the app); any other address, from a
+ * push, a news item or an order, goes to the system browser.
+ */
 export async function openWebPage(title: string, url: string): Promise<void> {
+  const address = Constants.parseShowUrl(url);
+  if (!isPlatformAddress(address)) {
+    try {
+      await launcher.launch(address);
+    } catch (e) {
+      console.log(`外部打开失败：${e instanceof Error ? e.message : String(e)}`);
+    }
+    return;
+  }
   await WebViewPage.push({ title, url });
 }
 

@@ -118,7 +118,7 @@ export class ImagePicker {
       return registerLocalFile(blob, jpegNameFor(file.name, blob !== file));
     } catch (e) {
       console.log(`image compression failed: ${e instanceof Error ? e.message : String(e)}`);
-      overlay().toast('图片处理失败，请换一张图片', 1000);
+      overlay().toast('图片处理失败，请换一张图片');
       return null;
     }
   }
@@ -127,7 +127,7 @@ export class ImagePicker {
   async chooseFile(source: ImageSource): Promise<File | null> {
     const file = await this.choose(source);
     if (file && file.type !== '' && !file.type.startsWith('image/')) {
-      overlay().toast('请选择图片文件', 1000);
+      overlay().toast('请选择图片文件');
       return null;
     }
     return file;

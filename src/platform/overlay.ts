@@ -1,6 +1,13 @@
 // The overlay layer: toast, busy indicator, dialogs, sheets and pickers. Screens and controllers reach
 // them only through this holder, so controllers run in Node with the recording double.
 
+/**
+ * How long a toast stays: long enough to read it, about 60 ms a character, never under 1.5 s nor over 4 s.
+ */
+export function toastDurationMs(message: string): number {
+  return Math.min(4000, Math.max(1500, Array.from(message).length * 60));
+}
+
 export interface DialogButton {
   text: string;
   /** Answered when this button closes the dialog. */
@@ -47,7 +54,7 @@ export interface AreaPickerResult {
 }
 
 export interface Overlay {
-  /** Centred toast; replaces any toast or busy indicator that is showing. */
+  /** Centred toast, by default for `toastDurationMs(message)`; replaces any toast or busy indicator that is showing. */
   toast(message: string, durationMs?: number): void;
   /** Spinner over a mask that blocks touches; replaces any toast. */
   showBusy(): void;

@@ -1,5 +1,5 @@
 // Ordered asynchronous key-value stores behind the settings. Preferences and the four credential entries live in
-// separate backends; credentials are encrypted at rest. Every operation is queued, so writes apply in the order
+// separate backends; credentials are encrypted at rest (the phone's keystore, or WebCrypto sealing in a browser). Every operation is queued, so writes apply in the order
 // they were started and a read sees every write started before it.
 import { isNativeHost } from './nativeHost';
 
@@ -69,6 +69,53 @@ export class DeferredBackend implements KeyValueBackend {
   private get ready(): Promise<KeyValueBackend> {
     this.backend ??= this.load();
     return this.backend;
+  }
+  async get(key: string): Promise<string | null> {
+    return (await this.ready).get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    return (await this.ready).set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    return (await this.ready).remove(key);
+  }
+  async keys(): Promise<string[]> {
+    return (await this.ready).keys();
+  }
+  async clear(): Promise<void> {
+    return (await this.ready).clear();
+  }
+}
+
+/**
+ * A backend that takes over the entries an earlier version kept elsewhere: before its first operation, every entry
+ * of `earlier` that still reads is written here (unless this one has the key already) and removed there. An entry
+ * that cannot be written stays where it was, for the next start.
+ */
+export class MovingBackend implements KeyValueBackend {
+  private moved: Promise<void> | null = null;
+  constructor(
+    private readonly target: KeyValueBackend,
+    private readonly earlier: KeyValueBackend,
+  ) {}
+
+  private async move(): Promise<void> {
+    for (const key of await this.earlier.keys()) {
+      try {
+        const value = await this.earlier.get(key);
+        if (value !== null && (await this.target.get(key)) === null) await this.target.set(key, value);
+        await this.earlier.remove(key);
+      } catch (e) {
+        console.log(`凭据迁移失败，下次启动再试: ${key} ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+  }
+
+  private get ready(): Promise<KeyValueBackend> {
+    this.moved ??= this.move().catch((e: unknown) => {
+      console.log(`凭据迁移失败，下次启动再试: ${e instanceof Error ? e.message : String(e)}`);
+    });
+    return this.moved.then(() => this.target);
   }
   async get(key: string): Promise<string | null> {
     return (await this.ready).get(key);
@@ -277,14 +324,24 @@ function webStorage(): globalThis.Storage | null {
   }
 }
 
+/**
+ * On a phone the credentials live in the keystore. Earlier versions sealed them with WebCrypto over Preferences;
+ * those are moved on first use.
+ */
+export function keystoreCredentials(
+  keystore: () => Promise<KeyValueBackend>,
+  earlier: KeyValueBackend = new EncryptedBackend(capacitorPreferences(CRED_PREFIX), indexedDbCredentialKey()),
+): KeyValueBackend {
+  return new DeferredBackend(async () => new MovingBackend(await keystore(), earlier));
+}
+
+async function phoneKeystore(): Promise<KeyValueBackend> {
+  const { KeystoreBackend, keystorePlugin } = await import('./keystore');
+  return new KeystoreBackend(await keystorePlugin(CRED_PREFIX));
+}
+
 export function createDefaultStore(): SettingsStore {
-  if (isNativeHost()) {
-    // No secure-storage plugin is installed: credentials use the same WebCrypto sealing over Preferences.
-    return new SettingsStore(
-      capacitorPreferences(PREF_PREFIX),
-      new EncryptedBackend(capacitorPreferences(CRED_PREFIX), indexedDbCredentialKey()),
-    );
-  }
+  if (isNativeHost()) return new SettingsStore(capacitorPreferences(PREF_PREFIX), keystoreCredentials(phoneKeystore));
   const area = webStorage();
   if (area !== null) {
     if (hasWebCrypto()) {

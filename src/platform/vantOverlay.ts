@@ -2,13 +2,14 @@
 // replaces the old); dialogs, sheets and pickers are a stack of items, so the back key can close the top one
 // and the navigator can mirror them in the browser history.
 import { shallowReactive, shallowRef } from 'vue';
-import type {
-  ActionSheetOptions,
-  AreaPickerResult,
-  DialogOptions,
-  Overlay,
-  PickerOptions,
-  PromptOptions,
+import {
+  toastDurationMs,
+  type ActionSheetOptions,
+  type AreaPickerResult,
+  type DialogOptions,
+  type Overlay,
+  type PickerOptions,
+  type PromptOptions,
 } from './overlay';
 import { navigator } from './navigator';
 
@@ -51,7 +52,7 @@ export class VantOverlay implements Overlay {
   private nextId = 1;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-  toast(message: string, durationMs = 1000): void {
+  toast(message: string, durationMs = toastDurationMs(message)): void {
     const id = this.nextId++;
     this.setNotice({ kind: 'toast', id, message });
     this.toastTimer = setTimeout(() => {

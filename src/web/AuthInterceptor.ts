@@ -1,9 +1,9 @@
 // Adds the bearer token, and answers an HTTP 401 with a renewal and one repeat of the request.
-import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BuildSettings } from '@/common/BuildSettings';
 import { Config } from '@/common/Config';
-import { createAxios, type ClientInterceptor, type PendingConfig } from '@/web/HttpClient';
+import { Transport, type ClientInterceptor, type PendingRequest } from '@/web/HttpClient';
 import { SessionEndedError } from '@/web/sessionEnd';
+import { TransportError, type TransportResponse } from '@/web/transport';
 
 /** How a renewal after a refusal ended. */
 export type RenewalOutcome = 'renewed' | 'failed' | 'sessionEnded';
@@ -17,30 +17,31 @@ export class AuthInterceptor implements ClientInterceptor {
   /** `renew` runs the renewal under the lock of the client this interceptor sits on. */
   constructor(private readonly renew: () => Promise<RenewalOutcome>) {}
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(request: PendingRequest): PendingRequest {
     const token = Config.accessToken;
-    if (token !== null && token !== '' && !hostExcluded(config.url ?? '')) {
-      config.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== null && token !== '' && !hostExcluded(request.url)) {
+      request.headers['Authorization'] = `Bearer ${token}`;
     }
-    return config;
+    return request;
   }
 
-  async onError(error: unknown): Promise<AxiosResponse<unknown>> {
-    if (!isAxiosError(error) || error.response?.status !== 401 || error.config === undefined) throw error;
+  async onError(error: unknown): Promise<TransportResponse> {
+    if (!(error instanceof TransportError) || error.response?.status !== 401 || error.config === undefined) throw error;
     const outcome = await this.renew();
     if (outcome === 'sessionEnded') throw new SessionEndedError();
     if (outcome !== 'renewed') throw error;
-    const failed = error.config as PendingConfig;
-    const headers = failed.headers.toJSON() as Record<string, string>;
+    const failed = error.config as PendingRequest;
+    const headers = { ...failed.headers };
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-length') delete headers[name];
     headers['Authorization'] = `Bearer ${Config.accessToken ?? ''}`;
     // A fresh client without interceptors; an encrypted body is made again under the current session key.
-    return createAxios().request<unknown>({
+    const fresh = new Transport();
+    return fresh.send({
       method: failed.method,
       url: failed.url,
-      params: failed.params,
       data: failed.bodyFactory !== undefined ? failed.bodyFactory() : failed.data,
       headers,
+      timeoutMs: fresh.timeoutMs,
     });
   }
 }

@@ -1,10 +1,10 @@
-import type { AxiosResponse } from 'axios';
 import { HttpResponse } from '@/web/HttpResponse';
 import { UnknownException } from '@/web/HttpException';
+import type { TransportResponse } from '@/web/transport';
 
 /** Reads a reply with a 2xx status. */
 export abstract class HttpTransformer {
-  abstract parse(response: AxiosResponse<unknown>): HttpResponse;
+  abstract parse(response: Pick<TransportResponse, 'data'>): HttpResponse;
 }
 
 export const NOT_AN_ENVELOPE = '服务器返回的数据无法识别';
@@ -32,7 +32,7 @@ export class DefaultHttpTransformer extends HttpTransformer {
   }
 
   /** Envelope code 200 is success with its "data"; any other code a failure with its message and code. */
-  parse(response: AxiosResponse<unknown>): HttpResponse {
+  parse(response: Pick<TransportResponse, 'data'>): HttpResponse {
     const envelope = envelopeOf(response.data);
     // A body that is not an envelope must not reach the caller as an error.
     if (envelope === null) return HttpResponse.failureFromException(new UnknownException(NOT_AN_ENVELOPE));

@@ -1,8 +1,8 @@
-// One configured axios instance, with an optional interceptor and the lock that holds back its requests.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// One configured client over the transport, with an optional interceptor and the lock that holds back its requests.
 import { BuildSettings } from '@/common/BuildSettings';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { handleException, handleResponse } from '@/web/responseHandling';
+import { transportSend, type TransportRequest, type TransportResponse } from '@/web/transport';
 
 export const RECEIVE_TIMEOUT_MS = 86400000;
 
@@ -13,13 +13,13 @@ export const RECEIVE_TIMEOUT_MS = 86400000;
 export type BodyFactory = () => string | FormData | undefined;
 export type RequestBody = string | FormData | BodyFactory | null;
 
-export type PendingConfig = InternalAxiosRequestConfig & { bodyFactory?: BodyFactory };
+export type PendingRequest = TransportRequest & { bodyFactory?: BodyFactory };
 
 /** What a client runs around each of its requests. */
 export interface ClientInterceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig;
+  onRequest(request: PendingRequest): PendingRequest;
   /** Answers a failed request with a reply, or raises the failure. */
-  onError(error: unknown): Promise<AxiosResponse<unknown>>;
+  onError(error: unknown): Promise<TransportResponse>;
 }
 
 export interface HttpClientOptions {
@@ -29,51 +29,45 @@ export interface HttpClientOptions {
 }
 
 /**
- * axios has a single overall `timeout`, and a browser cannot tell a slow connect from a slow reply, so there is no
- * separate 10-second connect timeout: the given timeout is the bound, and a connection that cannot be made fails
- * through the browser's (or the operating system's) own connect timeout as a network error.
+ * Sends requests under the API base read when it is made. There is a single overall timeout, and a browser cannot
+ * tell a slow connect from a slow reply, so there is no separate 10-second connect timeout: the given timeout is the
+ * bound, and a connection that cannot be made fails through the browser's (or the phone's) own connect timeout as a
+ * network error.
  */
-export function createAxios(timeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstance {
-  return axios.create({
-    baseURL: BuildSettings.apiBase,
-    timeout: timeoutMs,
-    headers: { 'Content-Type': 'application/json' },
-    // Bodies go out as given: the Base64 text itself under the JSON content type, forms as multipart.
-    transformRequest: [(data: unknown) => data],
-    // The envelope is read by the transformer, which also handles a body that is not JSON.
-    transformResponse: [(data: unknown) => data],
-    responseType: 'text',
-  });
+export class Transport {
+  private readonly base = BuildSettings.apiBase;
+  constructor(readonly timeoutMs: number = RECEIVE_TIMEOUT_MS) {}
+
+  /** A new request with the default headers: bodies go out as given, the Base64 text under the JSON type. */
+  request(url: string, data: string | FormData | BodyFactory | undefined): PendingRequest {
+    return { method: 'POST', url, headers: { 'Content-Type': 'application/json' }, data: data as string | FormData | undefined, timeoutMs: this.timeoutMs };
+  }
+
+  send(request: TransportRequest): Promise<TransportResponse> {
+    return transportSend(this.base, request);
+  }
 }
 
 /** Turns a deferred body into its text; runs once the request passes the lock. */
-function resolveBody(config: PendingConfig): PendingConfig {
-  if (typeof config.data === 'function') {
-    config.bodyFactory = config.data as BodyFactory;
-    config.data = config.bodyFactory();
+function resolveBody(request: PendingRequest): PendingRequest {
+  const data = request.data as unknown;
+  if (typeof data === 'function') {
+    request.bodyFactory = data as BodyFactory;
+    request.data = request.bodyFactory();
   }
-  return config;
+  return request;
 }
 
 export class HttpClient {
-  readonly dio: AxiosInstance;
+  readonly transport: Transport;
+  private readonly interceptor: ClientInterceptor | undefined;
   // Resolves with null to let waiting requests go, or with the error they fail with instead.
   private gate: Promise<Error | null> | null = null;
   private openGate: ((refusal: Error | null) => void) | null = null;
 
   constructor(options: HttpClientOptions = {}) {
-    this.dio = createAxios(options.timeoutMs);
-    // axios runs request interceptors last-registered first: the lock wait comes before onRequest.
-    const { interceptor } = options;
-    if (interceptor !== undefined) {
-      this.dio.interceptors.request.use((config) => interceptor.onRequest(config));
-      this.dio.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
-    }
-    this.dio.interceptors.request.use(async (config: PendingConfig) => {
-      const refusal = this.gate === null ? null : await this.gate;
-      if (refusal !== null) throw refusal;
-      return resolveBody(config);
-    });
+    this.transport = new Transport(options.timeoutMs);
+    this.interceptor = options.interceptor;
   }
 
   /** Holds back requests that start from now on; locking while held changes nothing. */
@@ -96,11 +90,25 @@ export class HttpClient {
     return this.gate !== null;
   }
 
+  /** The lock wait, then the body, then the interceptor's request step; its error step sees every failure. */
+  private async exchange(path: string, body: RequestBody): Promise<TransportResponse> {
+    try {
+      // The lock is read a turn later, so a request started just before a lock in the same task waits too.
+      await null;
+      const refusal = this.gate === null ? null : await this.gate;
+      if (refusal !== null) throw refusal;
+      let request = resolveBody(this.transport.request(path, body ?? undefined));
+      if (this.interceptor !== undefined) request = this.interceptor.onRequest(request);
+      return await this.transport.send(request);
+    } catch (e) {
+      if (this.interceptor === undefined) throw e;
+      return this.interceptor.onError(e);
+    }
+  }
+
   async post(path: string, body: RequestBody): Promise<HttpResponse> {
     try {
-      // axios gives a form its own multipart type with the boundary, in place of the JSON default.
-      const response = await this.dio.post<unknown>(path, body ?? undefined);
-      return handleResponse(response);
+      return handleResponse(await this.exchange(path, body));
     } catch (e) {
       // Every failure, the client's or not, ends as a failure response.
       return handleException(e);

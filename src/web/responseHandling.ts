@@ -1,9 +1,9 @@
 // Turning a reply or a raised failure into an HttpResponse.
-import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 import { HttpResponse } from '@/web/HttpResponse';
 import { DefaultHttpTransformer } from '@/web/DefaultHttpTransformer';
 import { MissingSessionKeyError } from '@/web/payload';
 import { SessionEndedError } from '@/web/sessionEnd';
+import { CanceledError, TransportError, type TransportResponse } from '@/web/transport';
 import {
   BadRequestException,
   BadServiceException,
@@ -14,16 +14,16 @@ import {
   UnknownException,
 } from '@/web/HttpException';
 
-export function handleResponse(response: AxiosResponse<unknown>): HttpResponse {
+export function handleResponse(response: Pick<TransportResponse, 'status' | 'statusText' | 'data'>): HttpResponse {
   if (response.status === 401) return HttpResponse.failureFromException(new UnauthorisedException('没有权限'));
   if (response.status >= 200 && response.status <= 299) return DefaultHttpTransformer.getInstance().parse(response);
   return HttpResponse.failure(response.statusText, response.status);
 }
 
-const TIMEOUT_CODES = new Set([AxiosError.ECONNABORTED, AxiosError.ETIMEDOUT]);
+const TIMEOUT_CODES = new Set<string>([TransportError.ECONNABORTED, TransportError.ETIMEDOUT]);
 // Failures below HTTP: the connection could not be made or was lost.
-const SOCKET_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+const SOCKET_CODES = new Set<string>([
+  TransportError.ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -67,11 +67,11 @@ function statusException(status: number): HttpException {
 }
 
 export function parseException(exception: unknown): HttpException {
-  if (isCancel(exception)) return new CancelException(CANCELLED_TEXT);
+  if (exception instanceof CanceledError) return new CancelException(CANCELLED_TEXT);
   // No session key yet: the request was stopped before it left.
   if (exception instanceof MissingSessionKeyError) return new UnauthorisedException(exception.message);
   if (exception instanceof SessionEndedError) return new UnauthorisedException(exception.message);
-  if (!isAxiosError(exception)) return new UnknownException(String(exception));
+  if (!(exception instanceof TransportError)) return new UnknownException(String(exception));
   // The client's text stays in the debug console only.
   console.log(`请求失败：${exception.code ?? ''} ${exception.message}`);
   if (exception.code !== undefined && TIMEOUT_CODES.has(exception.code)) return new NetworkException(TIMEOUT_TEXT);

@@ -24,6 +24,9 @@ test.describe('the app under its content security policy', () => {
     const violations = await recordViolations(page);
     const shell = await page.goto(baseUrl);
     expect(shell?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    // The package's own policy, which is all a phone has: the stand-in's address is the API base of this build.
+    const packaged = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(packaged).toContain(`connect-src 'self' ${new URL(baseUrl).origin}`);
     await page.getByRole('link', { name: '《用户协议》' }).click();
     await expect(page.getByTestId('web-view-page').getByText('筑泽通用户协议')).toBeVisible();
     await page.goBack();

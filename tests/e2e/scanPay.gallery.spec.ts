@@ -9,7 +9,8 @@ import { pickFromGallery } from './support/register';
 test.use({ permissions: ['camera'] });
 
 test('a scanned payment code of another merchant of the chain is paid with a code', async ({ page, baseUrl }) => {
-  const phone = '13800000052';
+  // A locked account pays nothing: the payer is an account of its own with money.
+  const phone = '13800000055';
   await signIn(page, baseUrl, phone, 'zzt123456');
   await page.getByRole('button', { name: '更多' }).click();
   await page.getByRole('menuitem', { name: '扫一扫' }).click();
@@ -19,7 +20,7 @@ test('a scanned payment code of another merchant of the chain is paid with a cod
   const pay = page.getByTestId('scan-pay-page');
   await expect(pay).toBeVisible({ timeout: 15_000 });
   await expect(pay).toContainText('华东建材供应链');
-  await expect(pay).toContainText('周强建材店');
+  await expect(pay).toContainText('冯军建材店');
   await expect(pay).toContainText('上海筑材实业有限公司');
   await pay.getByLabel('支付金额（¥）').fill('0');
   await pay.getByRole('button', { name: '确认支付' }).click();

@@ -54,6 +54,19 @@ describe('push settings screen', () => {
     again.outlet.unmount();
   });
 
+  it.each(['Enter', ' '])('the key %j turns a focused switch as a tap does', async (key) => {
+    await Config.remember('dxpush', '1');
+    await Config.remember('nmpush', '1');
+    const change = vi.spyOn(AdminUser, 'changePushSet').mockResolvedValue('修改成功');
+    const { outlet, switches, states } = await openSettings();
+    expect(switches()[0].attributes('tabindex')).toBe('0');
+    await switches()[0].trigger('keydown', { key });
+    await flushPromises();
+    expect(change.mock.calls.map(([e]) => e.toJson())).toEqual([{ type: '0', isopen: '0' }]);
+    expect(states()).toEqual(['定向推送控制开关: false', '通知消息控制开关: true']);
+    outlet.unmount();
+  });
+
   it('a change the server refuses shows the switch in its stored position again', async () => {
     await Config.remember('dxpush', '0');
     let answer: (value: string | null) => void = () => {};

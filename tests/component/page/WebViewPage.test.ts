@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { BuildSettings } from '@/common/BuildSettings';
 import { WebViewPageController } from '@/controller/WebViewPageController';
+import { setPageSurface, type NativePageOpener } from '@/platform/platformPages';
 import { removeAll } from '@/platform/registry';
 import WebViewPage from '@/page/WebViewPage.vue';
 
@@ -24,11 +25,12 @@ function mountPage(url: string) {
 
 describe('web page screen', () => {
   it.each([
-    ['a server-relative address is loaded from the API base', 'qdxerp-app/web/news/1', () => `${BuildSettings.apiBase}qdxerp-app/web/news/1`],
-    ['a full address is loaded unchanged', 'https://example.com/p', () => 'https://example.com/p'],
+    ['a server-relative address is loaded from the API base', () => 'qdxerp-app/web/news/1', () => `${BuildSettings.apiBase}qdxerp-app/web/news/1`],
+    ['a full platform address is loaded unchanged', () => `${BuildSettings.apiBase}p?x=1`, () => `${BuildSettings.apiBase}p?x=1`],
+    ['another origin is never framed', () => 'https://example.com/p', () => undefined],
   ])('%s', (_label, url, expected) => {
-    const page = mountPage(url);
-    expect(page.find('iframe').attributes('src')).toBe(expected());
+    const page = mountPage(url());
+    expect(page.find('iframe').exists() ? page.find('iframe').attributes('src') : undefined).toBe(expected());
     expect(page.text()).toContain('筑泽通用户协议');
     page.unmount();
   });
@@ -69,5 +71,23 @@ describe('web page screen', () => {
     page.unmount();
     post({ channel: 'pay', message: 'after close' }, platform, frameWindow);
     expect(received).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('web page screen on a phone', () => {
+  afterEach(() => setPageSurface(null));
+
+  it('frames nothing and opens the page in the native web view for the platform origin; closes it with the screen', async () => {
+    const closed = vi.fn(async () => undefined);
+    const opener = vi.fn<NativePageOpener>(async () => ({ hide: async () => undefined, show: async () => undefined, close: closed }));
+    setPageSurface('native', opener);
+    const page = mountPage('qdxerp-app/web/news/1');
+    await flushPromises();
+    expect(page.find('iframe').exists()).toBe(false);
+    expect(opener.mock.calls.map(([target]) => target)).toEqual([
+      { url: `${BuildSettings.apiBase}qdxerp-app/web/news/1`, title: '筑泽通用户协议', origin: new URL(BuildSettings.apiBase).origin },
+    ]);
+    page.unmount();
+    expect(closed).toHaveBeenCalledTimes(1);
   });
 });

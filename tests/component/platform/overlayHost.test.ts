@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { CommonUtil } from '@/common/CommonUtil';
+import { toastDurationMs } from '@/platform/overlay';
 import { byText, mountWithOverlay, settle, vantOverlay } from '../support/overlayHost';
 
 afterEach(() => {
@@ -111,6 +112,99 @@ describe('Vant overlay host', () => {
   });
 });
 
+describe('the overlays from the keyboard', () => {
+  const key = (k: string, init: KeyboardEventInit = {}): KeyboardEvent => {
+    const event = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...init });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event;
+  };
+  const opener = (): HTMLButtonElement => {
+    const button = document.createElement('button');
+    button.textContent = '打开';
+    document.body.append(button);
+    button.focus();
+    return button;
+  };
+
+  it('a dialog takes the focus, keeps Tab inside, and Escape closes it as dismissed and hands the focus back', async () => {
+    const wrapper = mountWithOverlay();
+    const from = opener();
+    const answer = CommonUtil.showOKCancelDlg('确定注销账号？');
+    await settle();
+    const dialog = document.querySelector<HTMLElement>('[data-testid="overlay-dialog"]');
+    expect(document.activeElement).toBe(dialog);
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    const [ok, cancel] = [byText(document, 'button', '确 定'), byText(document, 'button', '取 消')];
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(ok);
+    cancel.focus();
+    key('Tab');
+    expect(document.activeElement).toBe(ok);
+    key('Tab', { shiftKey: true });
+    expect(document.activeElement).toBe(cancel);
+    // Enter on the dialog itself is no confirmation.
+    dialog?.focus();
+    key('Enter');
+    expect(vantOverlay.openCount()).toBe(1);
+    key('Escape');
+    await expect(answer).resolves.toBeNull();
+    await settle();
+    expect(document.activeElement).toBe(from);
+    wrapper.unmount();
+  });
+
+  it('the SMS prompt: its message labels the field, Enter confirms what was typed, Escape cancels', async () => {
+    const wrapper = mountWithOverlay();
+    const seen: string[] = [];
+    const first = CommonUtil.inputNumberPop('请输入支付短信验证码', (t) => void seen.push(t));
+    await settle();
+    const input = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
+    if (!input) throw new Error('no field');
+    expect(document.querySelector(`label[for="${input.id}"]`)?.textContent).toBe('请输入支付短信验证码');
+    expect(document.activeElement).toBe(input);
+    input.value = '246810';
+    input.dispatchEvent(new Event('input'));
+    key('Enter');
+    await first;
+
+    const second = CommonUtil.inputNumberPop('请输入支付短信验证码', (t) => void seen.push(t));
+    await settle();
+    key('Escape');
+    await second;
+    expect(seen).toEqual(['246810']);
+    expect(vantOverlay.openCount()).toBe(0);
+    wrapper.unmount();
+  });
+
+  it('a picker wheel is one list box: arrows move its selection, Enter confirms it, Escape cancels', async () => {
+    const wrapper = mountWithOverlay();
+    const options = ['个体工商户', '企业', '团体'];
+    const picked = vantOverlay.picker({ title: '机构类型', options });
+    await settle();
+    const wheel = document.querySelector<HTMLElement>('[data-testid="overlay-picker"] [role="listbox"]');
+    expect(document.activeElement).toBe(wheel);
+    expect(wheel?.getAttribute('aria-label')).toBe('机构类型');
+    const rows = [...(wheel?.querySelectorAll<HTMLElement>('[role="option"]') ?? [])];
+    expect(rows.map((r) => r.tabIndex)).toEqual([-1, -1, -1]);
+    key('ArrowDown');
+    key('ArrowDown');
+    key('ArrowDown'); // past the last: stays
+    key('ArrowUp');
+    await settle();
+    expect(wheel?.getAttribute('aria-activedescendant')).toBe(rows[1].id);
+    expect(rows[1].getAttribute('aria-selected')).toBe('true');
+    key('Enter');
+    await expect(picked).resolves.toBe(1);
+
+    const again = vantOverlay.picker({ options });
+    await settle();
+    key('ArrowDown');
+    key('Escape');
+    await expect(again).resolves.toBeNull();
+    wrapper.unmount();
+  });
+});
+
 describe('toast and busy indicator', () => {
   afterEach(() => vi.useRealTimers());
   // The clock is faked here, so only promises and Vue's queue are let run.
@@ -128,7 +222,6 @@ describe('toast and busy indicator', () => {
     vantOverlay.toast('网络连接失败', 1000);
     await rendered();
     expect(toastText()).toBe('网络连接失败');
-    expect(document.querySelector('[data-testid="overlay-toast"]')?.getAttribute('role')).toBe('status');
 
     vantOverlay.showBusy();
     await rendered();
@@ -147,6 +240,47 @@ describe('toast and busy indicator', () => {
     await rendered();
     expect(toastText()).toBeNull();
     wrapper.unmount();
+  });
+
+  it('a toast stays as long as its text needs and is read out by a polite live region drawn before it', async () => {
+    vi.useFakeTimers();
+    const wrapper = mountWithOverlay();
+    const region = document.querySelector('[data-testid="overlay-announcer"]');
+    expect(region?.getAttribute('aria-live')).toBe('polite');
+    expect(region?.getAttribute('role')).toBe('status');
+    const long = '您的账户已被冻结，请联系客服人员处理后再试，或者到银行柜台办理解冻业务';
+    CommonUtil.showToast(long);
+    await rendered();
+    expect(region?.textContent).toBe('');
+    vi.advanceTimersByTime(100);
+    await rendered();
+    expect(region?.textContent).toBe(long);
+    vi.advanceTimersByTime(toastDurationMs(long) - 101);
+    await rendered();
+    expect(toastText()).toBe(long);
+    vi.advanceTimersByTime(1);
+    await rendered();
+    expect(toastText()).toBeNull();
+    expect(region?.textContent).toBe('');
+    // The same message again is a new announcement.
+    CommonUtil.showToast('网络连接失败');
+    CommonUtil.showToast('网络连接失败');
+    await rendered();
+    vi.advanceTimersByTime(100);
+    await rendered();
+    expect(region?.textContent).toBe('网络连接失败');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['', 1500],
+    ['验证码错误', 1500],
+    ['一'.repeat(25), 1500],
+    ['一'.repeat(30), 1800],
+    ['一'.repeat(66), 3960],
+    ['一'.repeat(200), 4000],
+  ])('a toast of %j lasts %i ms', (message, ms) => {
+    expect(toastDurationMs(message)).toBe(ms);
   });
 
   it('the busy mask covers the whole screen until hidden, and an earlier toast\'s timer does not end it', async () => {

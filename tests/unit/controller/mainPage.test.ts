@@ -114,12 +114,13 @@ describe('calls from the native host', () => {
 
   it.each([
     ['type 1 with a relative address', { funtype: '1', funtitle: '通知', funurl: 'qdxerp-app/web/news/9' }, { title: '通知', url: 'API_BASE/qdxerp-app/web/news/9' }],
-    ['type 4 (a number) with a full address', { funtype: 4, funtitle: '活动', funurl: 'https://example.com/a' }, { title: '活动', url: 'https://example.com/a' }],
+    ['type 4 (a number) with a full address', { funtype: 4, funtitle: '活动', funurl: 'API_BASE/qdxerp-app/web/a' }, { title: '活动', url: 'API_BASE/qdxerp-app/web/a' }],
     ['type 2', { funtype: '2', funtitle: 'x', funurl: 'https://example.com' }, null],
     ['no type', { funtitle: 'x' }, null],
   ])('a push of %s', async (_label, payload, opened) => {
     await startShell({});
-    expect(await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson: JSON.stringify(payload) })).toBeNull();
+    const pushJson = JSON.stringify(payload).replace('API_BASE/', BuildSettings.apiBase);
+    expect(await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson })).toBeNull();
     if (opened) {
       await untilTop('WebViewPage');
       const url = opened.url.replace('API_BASE/', BuildSettings.apiBase);
@@ -128,6 +129,16 @@ describe('calls from the native host', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(navigator.stack).toHaveLength(0);
     }
+  });
+
+  it('a push to another origin opens in the system browser, never inside the app', async () => {
+    const launcher = new RecordingLauncher();
+    setLauncher(launcher);
+    await startShell({});
+    await deliverToApp(APPSIDE_CHANNEL, 'pushCall', { pushJson: JSON.stringify({ funtype: '1', funtitle: '活动', funurl: 'https://example.com/a' }) });
+    await until(() => launcher.launched.length === 1, 'the system browser');
+    expect(launcher.launched).toEqual(['https://example.com/a']);
+    expect(navigator.stack).toHaveLength(0);
   });
 
   it.each(['not json', '[1,2]', '"text"', ''])('a push payload %j that is not an object opens nothing', async (text) => {

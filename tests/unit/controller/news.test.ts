@@ -129,10 +129,15 @@ describe('news items', () => {
     expect(navigator.stack).toHaveLength(1);
     expect(launcher.launched).toHaveLength(1);
 
+    // Another origin never opens inside the app, whatever the item says.
+    await openWebPage('他站', 'https://example.com/n', '0');
+    expect(launcher.launched).toEqual([`${BuildSettings.apiBase}qdxerp-app/web/news/7`, 'https://example.com/n']);
+    expect(navigator.stack).toHaveLength(1);
+
     void openWebPage('资讯', 'qdxerp-app/web/news/8', '0');
     await untilTop('WebViewPage');
     expect((await shownStack()).at(-1)?.props).toEqual({ title: '资讯', url: `${BuildSettings.apiBase}qdxerp-app/web/news/8` });
-    expect(launcher.launched).toHaveLength(1);
+    expect(launcher.launched).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AxiosError, CanceledError } from 'axios';
+import { CanceledError, TransportError } from '@/web/transport';
 import { BuildSettings } from '@/common/BuildSettings';
 import { DioUtil } from '@/web/DioUtil';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
@@ -127,11 +127,11 @@ describe('status table', () => {
   });
 
   it.each<[string, unknown, string, string]>([
-    ['a timeout', new AxiosError('timeout of 10ms exceeded', AxiosError.ECONNABORTED), 'NetworkException', '请求超时，请稍后重试'],
-    ['a clarified timeout', new AxiosError('timeout', AxiosError.ETIMEDOUT), 'NetworkException', '请求超时，请稍后重试'],
-    ['a lost connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'NetworkException', '网络连接失败，请检查网络后重试'],
+    ['a timeout', new TransportError('timeout of 10ms exceeded', TransportError.ECONNABORTED), 'NetworkException', '请求超时，请稍后重试'],
+    ['a clarified timeout', new TransportError('timeout', TransportError.ETIMEDOUT), 'NetworkException', '请求超时，请稍后重试'],
+    ['a lost connection', new TransportError('Network Error', TransportError.ERR_NETWORK), 'NetworkException', '网络连接失败，请检查网络后重试'],
     ['a cancelled request', new CanceledError(), 'CancelException', '请求已取消'],
-    ['another client failure', new AxiosError('odd', AxiosError.ERR_BAD_OPTION), 'UnknownException', '请求失败，请稍后重试'],
+    ['another client failure', new TransportError('odd', TransportError.ERR_BAD_OPTION), 'UnknownException', '请求失败，请稍后重试'],
     ['a foreign error', new TypeError('boom'), 'UnknownException', 'TypeError: boom'],
   ])('%s is %s with the text %s', (_name, error, kind, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
