@@ -113,9 +113,7 @@ export class Tab1Controller extends BaseAppController {
     return gridOutcome(sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
   }
 
-  async onClickGirdButton(index: number): Promise<void> {
-    const button = this.girdButtonList[index];
-    if (button === undefined) return;
+  async onClickGirdButton(button: GirdButton): Promise<void> {
     const outcome = this.outcomeOf(button.sign);
     if (outcome.kind === 'toast') CommonUtil.showToast(outcome.text);
     else if (outcome.kind === 'screen') await openGridScreen(outcome.screen);
