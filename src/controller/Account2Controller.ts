@@ -2,6 +2,8 @@ import { ChainMembership } from '@/common/ChainMembership';
 import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
+import { Paging } from '@/controller/support/Paging';
 import { BankFlow, performBankOperation, replyText, stay, followWith, toMain, type BankOperation, type BankTurn, type DataMap } from '@/controller/support/bankFlow';
 import { amountAccepted } from '@/controller/moneyFlow';
 import { addDevice, devicePosition, openingBean, openingRefusal } from '@/controller/personalOpening';
@@ -13,7 +15,7 @@ import { AcctChangeAndBindCardParam } from '@/model/paModel/AcctChangeAndBindCar
 import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam';
 import { openWebPage } from '@/page/screens';
 import { MerchantAccount } from '@/web/MerchantAccount';
-import { PageEntity } from '@/web/PageEntity';
+import type { PageEntity } from '@/web/PageEntity';
 
 export const MIN_WITHDRAW = 100;
 
@@ -44,10 +46,13 @@ export class Account2Controller extends BaseYinsiController {
   backImgPath = '';
   frontImgPreview = '';
   backImgPreview = '';
-  financeList: FinanceDetailEntity[] = [];
   merchantAccountEntity = MerchantAccountEntity.fromJson({});
   merchantDetailInfoEntity = MerchantDetailInfoEntity.fromJson({});
-  financePage = new PageEntity<FinanceDetailEntity>([], false, 1, 30, '0');
+  /** Of the balance screen's details and balances: no figure is shown until both have come. */
+  balanceStatus: LoadStatus = 'loading';
+  /** The statement of the period last asked for; an empty period keeps the rows shown before. */
+  readonly finance = new Paging<FinanceDetailEntity>((n, size) => this.loadFinance(n, size), { keepRowsOnEmptyRefresh: true });
+  private financeDataType = '0';
   lalo = '';
   readonly guard = this.own(new BankFlow());
 
@@ -71,16 +76,21 @@ export class Account2Controller extends BaseYinsiController {
     this.mobileNoController = detail.reservedPhoneNo;
   }
 
-  async loadMerchantDetailInfo(): Promise<void> {
+  /** Answers whether the details came. */
+  async loadMerchantDetailInfo(): Promise<boolean> {
     const detail = await MerchantAccount.loadMerchantDetailInfo(this.chainNode.merchantId);
     if (detail !== null) this.takeDetail(detail);
+    return detail !== null;
   }
 
+  /** Details, then balances; a failed reload keeps the figures shown. */
   async loadMerchantAccountEntity(): Promise<void> {
-    await this.loadMerchantDetailInfo();
+    this.balanceStatus = duringAttempt(this.balanceStatus);
+    const detailed = await this.loadMerchantDetailInfo();
     const node = this.chainNode;
     const balances = await MerchantAccount.initMerchantAccount(node.subsystermId, node.merchantId, node.chainId);
     if (balances !== null) this.merchantAccountEntity = balances;
+    this.balanceStatus = afterAttempt(this.balanceStatus, detailed && balances !== null);
   }
 
   onChangeCheckXieYi(): void {
@@ -256,25 +266,28 @@ export class Account2Controller extends BaseYinsiController {
 
   // ---- statement ----
 
-  async onRefreshFinance(dataType: string): Promise<void> {
-    this.financePage.pageNumber = 1;
-    const page = await this.loadFinance(dataType, 1);
-    this.financePage = page;
-    // An empty period keeps the rows shown before.
-    if (page.items.length > 0) this.financeList = [...page.items];
+  get financeList(): FinanceDetailEntity[] {
+    return this.finance.rows;
   }
 
-  async loadMoreFinance(dataType: string): Promise<void> {
-    this.financePage.pageNumber += 1;
-    const page = await this.loadFinance(dataType, this.financePage.pageNumber);
-    this.financePage = page;
-    this.financeList.push(...page.items);
-    if (page.isLastPage) CommonUtil.showToast('已是最后一页');
+  get financePage(): PageEntity<FinanceDetailEntity> {
+    return this.finance.page;
   }
 
-  private loadFinance(dataType: string, pageNumber: number): Promise<PageEntity<FinanceDetailEntity>> {
+  /** Page 1 of the period; a reply of an earlier period arriving later is dropped. */
+  onRefreshFinance(dataType: string): Promise<void> {
+    this.financeDataType = dataType;
+    return this.finance.refresh();
+  }
+
+  loadMoreFinance(dataType: string): Promise<void> {
+    this.financeDataType = dataType;
+    return this.finance.loadMore();
+  }
+
+  private loadFinance(pageNumber: number, pageSize: number): Promise<PageEntity<FinanceDetailEntity>> {
     const node = this.chainNode;
-    return MerchantAccount.loadFinanceDetail(dataType, node.subsystermId, node.merchantId, node.chainId, pageNumber, this.financePage.pageSize);
+    return MerchantAccount.loadFinanceDetail(this.financeDataType, node.subsystermId, node.merchantId, node.chainId, pageNumber, pageSize);
   }
 
   /** The account name line of the statement: the current merchant's name, "" without one. */

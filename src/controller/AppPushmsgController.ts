@@ -1,5 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { firstPage, loadMoreNews, refreshNews } from '@/controller/newsPaging';
+import { Paging } from '@/controller/support/Paging';
 import type { NoticeNews } from '@/model/NoticeNews';
 import { AdminUser } from '@/web/AdminUser';
 import type { PageEntity } from '@/web/PageEntity';
@@ -12,20 +12,27 @@ export interface AppPushmsgArgs {
 export class AppPushmsgController extends BaseAppController {
   /** The message type asked for; the screen asks for "1". */
   type: string;
-  items: NoticeNews[] = [];
-  page: PageEntity<NoticeNews> = firstPage();
+  /** A reply without rows keeps the rows shown. */
+  readonly messages = new Paging<NoticeNews>((n, size) => AdminUser.pushMsgList(this.type, n, size), { keepRowsOnEmptyRefresh: true });
 
   constructor(args: AppPushmsgArgs = { type: '' }) {
     super();
     this.type = args.type;
   }
 
-  /** Page 1; a reply without rows keeps the rows shown. */
-  async onRefresh(): Promise<void> {
-    await refreshNews(this, (n, size) => AdminUser.pushMsgList(this.type, n, size), true);
+  get items(): NoticeNews[] {
+    return this.messages.rows;
   }
 
-  async loadMore(): Promise<void> {
-    await loadMoreNews(this, (n, size) => AdminUser.pushMsgList(this.type, n, size));
+  get page(): PageEntity<NoticeNews> {
+    return this.messages.page;
+  }
+
+  onRefresh(): Promise<void> {
+    return this.messages.refresh();
+  }
+
+  loadMore(): Promise<void> {
+    return this.messages.loadMore();
   }
 }

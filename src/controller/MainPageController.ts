@@ -43,6 +43,8 @@ export class MainPageController extends BaseAppController {
   mineLoading = false;
   private appDownloadUrl: string | undefined;
   private appVersionCode: string | undefined;
+  // The download is tried again once per accepted offer: a host that reports the grant twice downloads once more.
+  private installRetryLeft = false;
   private readonly channel = new MethodChannel(APPSIDE_CHANNEL);
   private readonly listeners = this.own(new ListenerSet());
   private tapCount = 0;
@@ -93,9 +95,10 @@ export class MainPageController extends BaseAppController {
   permissionInit(): void {
     this.listeners.add(
       permissions.addGrantedListener((code) => {
-        if (code === INSTALL_REQUEST_CODE && this.appDownloadUrl !== undefined && this.appVersionCode !== undefined) {
-          void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);
-        }
+        if (code !== INSTALL_REQUEST_CODE || !this.installRetryLeft) return;
+        if (this.appDownloadUrl === undefined || this.appVersionCode === undefined) return;
+        this.installRetryLeft = false;
+        void DeviceUtil.downloadApk(this.appDownloadUrl, this.appVersionCode);
       }),
       permissions.addDeniedListener(onPermissionDenied),
     );
@@ -122,6 +125,7 @@ export class MainPageController extends BaseAppController {
     if (accepted !== true) return;
     this.appDownloadUrl = address;
     this.appVersionCode = version;
+    this.installRetryLeft = true;
     await DeviceUtil.downloadApk(address, version);
   }
 
@@ -132,12 +136,28 @@ export class MainPageController extends BaseAppController {
         this.parsePushJson(asText(args.pushJson));
         return null;
       }
+      case 'permissionResult':
+        this.hostPermissionResult(call.arguments);
+        return null;
       case 'checkTongyiYinSi':
         // The store, not the mirror: the host may ask before anything was reloaded.
         return (await Config.getString('tongyi_yinsi')) === '1' ? '1' : '0';
       default:
         return null;
     }
+  }
+
+  /**
+   * The outcome of a permission the host asked for itself, { requestCode, permission, outcome }: it reaches the
+   * permission requester's listeners as if the app had asked (the install permission of a download, code 110).
+   */
+  private hostPermissionResult(args: unknown): void {
+    if (!isPlainObject(args)) return;
+    const { requestCode, permission, outcome } = args;
+    if (typeof requestCode !== 'number' || !Number.isInteger(requestCode)) return;
+    if (!permissions.isPermission(permission)) return;
+    if (outcome !== 'granted' && outcome !== 'denied' && outcome !== 'permanentlyDenied') return;
+    permissions.reportOutcome(requestCode, permission, outcome);
   }
 
   parsePushJson(text: string): void {

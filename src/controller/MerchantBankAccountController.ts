@@ -1,6 +1,7 @@
 import { Common } from '@/common/Common';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BankFlow, replyText, stay, toMain, type DataMap } from '@/controller/support/bankFlow';
+import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
 import { runMenuAction, type MenuActions } from '@/controller/support/menuActions';
 import { isInstitutionAccount, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
 import { AcctRemoveHalfYearNoTransactionParam } from '@/model/paModel/AcctRemoveHalfYearNoTransactionParam';
@@ -23,6 +24,8 @@ const SIGN_PAY_INDEX = 3;
 
 export class MerchantBankAccountController extends BaseYinsiController {
   details = MerchantDetailInfoEntity.fromJson({});
+  /** The screen shows no row of the details until they have come. */
+  detailsStatus: LoadStatus = 'loading';
   accountChangeButtons: ServiceButton[] = [];
   // One SMS flow at a time: a second tap would send a second code and a second dialog.
   readonly flow = this.own(new BankFlow());
@@ -41,9 +44,11 @@ export class MerchantBankAccountController extends BaseYinsiController {
   }
 
   async onRefresh(): Promise<void> {
+    this.detailsStatus = duringAttempt(this.detailsStatus);
     await this.started;
     const details = await MerchantAccount.loadMerchantDetailInfo(this.chainNode.merchantId);
     if (details !== null) this.details = details;
+    this.detailsStatus = afterAttempt(this.detailsStatus, details !== null);
   }
 
   get isInstitution(): boolean {

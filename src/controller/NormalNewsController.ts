@@ -1,5 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { firstPage, loadMoreNews, refreshNews } from '@/controller/newsPaging';
+import { Paging } from '@/controller/support/Paging';
 import type { NoticeNews } from '@/model/NoticeNews';
 import { AdminUser } from '@/web/AdminUser';
 import type { PageEntity } from '@/web/PageEntity';
@@ -10,22 +10,29 @@ export interface NormalNewsArgs {
 
 /** The news list of one kind. */
 export class NormalNewsController extends BaseAppController {
-  items: NoticeNews[] = [];
   /** The news type asked for, from the screen. */
   type: string;
-  page: PageEntity<NoticeNews> = firstPage();
+  /** A reply without rows keeps the rows shown. */
+  readonly news = new Paging<NoticeNews>((n, size) => AdminUser.imgNewsList(this.type, n, size), { keepRowsOnEmptyRefresh: true });
 
   constructor(args: NormalNewsArgs = { type: '' }) {
     super();
     this.type = args.type;
   }
 
-  /** Page 1; a reply without rows keeps the rows shown. */
-  async onRefresh(): Promise<void> {
-    await refreshNews(this, (n, size) => AdminUser.imgNewsList(this.type, n, size), true);
+  get items(): NoticeNews[] {
+    return this.news.rows;
   }
 
-  async loadMore(): Promise<void> {
-    await loadMoreNews(this, (n, size) => AdminUser.imgNewsList(this.type, n, size));
+  get page(): PageEntity<NoticeNews> {
+    return this.news.page;
+  }
+
+  onRefresh(): Promise<void> {
+    return this.news.refresh();
+  }
+
+  loadMore(): Promise<void> {
+    return this.news.loadMore();
   }
 }

@@ -1,15 +1,13 @@
-import { CommonUtil } from '@/common/CommonUtil';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
+import { Paging } from '@/controller/support/Paging';
 import type { OrderEntityOut } from '@/model/OrderEntityOut';
 import { MerchantOrder } from '@/web/MerchantOrder';
-import { PageEntity } from '@/web/PageEntity';
+import type { PageEntity } from '@/web/PageEntity';
 
 /** The orders of the current node: downstream ones (tab 0 of a non-leaf node) and its own. */
 export class OrderListController extends BaseYinsiController {
-  orderList0: OrderEntityOut[] = [];
-  orderList1: OrderEntityOut[] = [];
-  pageEntity0 = new PageEntity<OrderEntityOut>([], false, 1, 30, '0');
-  pageEntity1 = new PageEntity<OrderEntityOut>([], false, 1, 30, '0');
+  /** The first list (a leaf node's only one) and the second tab. */
+  readonly lists: readonly [Paging<OrderEntityOut>, Paging<OrderEntityOut>] = [this.paging(0), this.paging(1)];
   /** The tab last tapped; swiping does not change it. */
   tabIndex = 0;
   /** Settles once the controller has taken the current node: the screen loads only after it. */
@@ -31,7 +29,23 @@ export class OrderListController extends BaseYinsiController {
 
   /** "0" downstream orders (first tab of a non-leaf node), "1" own orders in every other case. */
   get listType(): string {
-    return !this.isLeaf && this.tabIndex === 0 ? '0' : '1';
+    return this.typeOf(this.tabIndex);
+  }
+
+  get orderList0(): OrderEntityOut[] {
+    return this.lists[0].rows;
+  }
+
+  get orderList1(): OrderEntityOut[] {
+    return this.lists[1].rows;
+  }
+
+  get pageEntity0(): PageEntity<OrderEntityOut> {
+    return this.lists[0].page;
+  }
+
+  get pageEntity1(): PageEntity<OrderEntityOut> {
+    return this.lists[1].page;
   }
 
   onClickTabItem(index: number): void {
@@ -39,36 +53,33 @@ export class OrderListController extends BaseYinsiController {
     void this.onRefresh();
   }
 
-  async onRefresh(): Promise<void> {
-    // The list is chosen now; a reply arriving after another tab was tapped still fills this one.
-    const which = this.tabIndex === 0 ? 0 : 1;
-    const type = this.listType;
-    const paging = which === 0 ? this.pageEntity0 : this.pageEntity1;
-    paging.pageNumber = 1;
-    const page = await this.load(type, 1, paging.pageSize);
-    this.setPage(which, page);
-    const rows = which === 0 ? this.orderList0 : this.orderList1;
-    rows.splice(0, rows.length, ...page.items);
+  /** A list shown (swiped to) that was never asked for loads its page 1; the tab last tapped stays. */
+  showList(index: number): void {
+    const list = this.lists[index === 0 ? 0 : 1];
+    if (list.untouched) void list.refresh();
   }
 
-  async loadMore(): Promise<void> {
-    const which = this.tabIndex === 0 ? 0 : 1;
-    const type = this.listType;
-    const paging = which === 0 ? this.pageEntity0 : this.pageEntity1;
-    paging.pageNumber += 1;
-    const page = await this.load(type, paging.pageNumber, paging.pageSize);
-    this.setPage(which, page);
-    (which === 0 ? this.orderList0 : this.orderList1).push(...page.items);
-    if (page.isLastPage) CommonUtil.showToast('已是最后一页');
+  // The list is chosen now; a reply arriving after another tab was tapped still fills this one.
+  onRefresh(): Promise<void> {
+    return this.current().refresh();
   }
 
-  private load(type: string, pageNumber: number, pageSize: number): Promise<PageEntity<OrderEntityOut>> {
-    const node = this.chainNode;
-    return MerchantOrder.merOrderListApp(node.subsystermId, node.chainId, node.merchantId, type, pageNumber, pageSize);
+  loadMore(): Promise<void> {
+    return this.current().loadMore();
   }
 
-  private setPage(which: 0 | 1, page: PageEntity<OrderEntityOut>): void {
-    if (which === 0) this.pageEntity0 = page;
-    else this.pageEntity1 = page;
+  private current(): Paging<OrderEntityOut> {
+    return this.lists[this.tabIndex === 0 ? 0 : 1];
+  }
+
+  private typeOf(list: number): string {
+    return !this.isLeaf && list === 0 ? '0' : '1';
+  }
+
+  private paging(list: number): Paging<OrderEntityOut> {
+    return new Paging((pageNumber, pageSize) => {
+      const node = this.chainNode;
+      return MerchantOrder.merOrderListApp(node.subsystermId, node.chainId, node.merchantId, this.typeOf(list), pageNumber, pageSize);
+    });
   }
 }

@@ -2,6 +2,7 @@ import { BaseAppController } from '@/controller/BaseAppController';
 import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons, type GridOutcome } from '@/controller/homeGrid';
 import { onPermissionDenied } from '@/controller/permissionDenied';
 import { ListenerSet } from '@/controller/support/ListenerSet';
+import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
 import { CommonUtil } from '@/common/CommonUtil';
 import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
@@ -37,6 +38,8 @@ export function channelNewsType(sign: string): string | undefined {
 /** The home tab: the current chain, its function grid, the latest notices and the online-service channels. */
 export class Tab1Controller extends BaseAppController {
   newsList: NoticeNews[] = [];
+  /** Of the notices: until they come the card's rows are blank placeholders. */
+  newsStatus: LoadStatus = 'loading';
   girdButtonList: GirdButton[] = [];
   serviceButtonList: ServiceButton[] = [];
   chainName = '';
@@ -105,8 +108,15 @@ export class Tab1Controller extends BaseAppController {
 
   /** The two latest notices; a reply without any keeps what the card shows. */
   async loadNewsData(): Promise<void> {
+    this.newsStatus = duringAttempt(this.newsStatus);
     const page = await AdminUser.pushMsgList(NOTICE_TYPE, 1, 2);
     if (page.items.length > 0) this.newsList = [...page.items];
+    this.newsStatus = afterAttempt(this.newsStatus, !page.failed);
+  }
+
+  /** The notices the card draws: none while only the blank placeholders are there. */
+  get shownNews(): NoticeNews[] {
+    return this.newsList.slice(0, 2).filter((n) => n.title !== '' || n.note !== '');
   }
 
   private outcomeOf(sign: string): GridOutcome {

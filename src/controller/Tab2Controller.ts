@@ -1,5 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { firstPage, loadMoreNews, refreshNews } from '@/controller/newsPaging';
+import { Paging } from '@/controller/support/Paging';
 import type { NoticeNews } from '@/model/NoticeNews';
 import { ServiceButton } from '@/model/ServiceButton';
 import { AdminUser } from '@/web/AdminUser';
@@ -26,21 +26,28 @@ export function serviceNewsType(sign: string): string | undefined {
 /** The platform services tab: cooperation news and the six service cards. */
 export class Tab2Controller extends BaseAppController {
   serviceButtons: ServiceButton[] = [];
-  items: NoticeNews[] = [];
-  page: PageEntity<NoticeNews> = firstPage();
+  /** Page 1 replaces the whole list, an empty reply included. */
+  readonly news = new Paging<NoticeNews>((n, size) => AdminUser.imgNewsList(COOPERATION_NEWS_TYPE, n, size));
 
   override async onInit(): Promise<void> {
     await super.onInit();
     this.serviceButtons = SERVICES.map(({ button: b }) => new ServiceButton(b.title, b.sign, b.note, b.icon, b.color));
   }
 
-  /** Page 1 replaces the whole list, an empty reply included. */
-  async onRefresh(): Promise<void> {
-    await refreshNews(this, (n, size) => AdminUser.imgNewsList(COOPERATION_NEWS_TYPE, n, size), false);
+  get items(): NoticeNews[] {
+    return this.news.rows;
   }
 
-  async loadMore(): Promise<void> {
-    await loadMoreNews(this, (n, size) => AdminUser.imgNewsList(COOPERATION_NEWS_TYPE, n, size));
+  get page(): PageEntity<NoticeNews> {
+    return this.news.page;
+  }
+
+  onRefresh(): Promise<void> {
+    return this.news.refresh();
+  }
+
+  loadMore(): Promise<void> {
+    return this.news.loadMore();
   }
 
   async onClickServiceButton(button: ServiceButton): Promise<void> {

@@ -53,8 +53,14 @@ export function channelScript(origin: string): string {
       },
     });
   }
-  Object.defineProperty(window, 'pay', { value: channel('pay') });
-  Object.defineProperty(window, 'callApp', { value: channel('callApp') });
+  ['pay', 'callApp'].forEach(function (name) {
+    try {
+      // Fixed, so a later script of the page cannot put its own in their place.
+      Object.defineProperty(window, name, { value: channel(name) });
+    } catch (e) {
+      // The page fixed a name of its own first: it keeps it.
+    }
+  });
 })();`;
 }
 

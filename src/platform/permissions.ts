@@ -2,7 +2,12 @@
 // listener with that code. Use as `import * as permissions from '@/platform/permissions'`.
 import { overlay } from '@/platform/overlay';
 
-export type Permission = 'camera' | 'photos' | 'storage' | 'location' | 'notification' | 'installPackages';
+export const PERMISSIONS = ['camera', 'photos', 'storage', 'location', 'notification', 'installPackages'] as const;
+export type Permission = (typeof PERMISSIONS)[number];
+
+export function isPermission(name: unknown): name is Permission {
+  return PERMISSIONS.some((p) => p === name);
+}
 
 export type PermissionOutcome = 'granted' | 'denied' | 'permanentlyDenied';
 
@@ -130,6 +135,14 @@ export async function request(code: number, permission: Permission): Promise<boo
     console.log(`权限请求失败 ${permission}: ${e instanceof Error ? e.message : String(e)}`);
     outcome = 'denied';
   }
+  return reportOutcome(code, permission, outcome);
+}
+
+/**
+ * Hands an outcome to the listeners under `code`: of a request made here, or of one the native host made itself
+ * (the install permission a package download needs). Answers whether it was granted.
+ */
+export function reportOutcome(code: number, permission: Permission, outcome: PermissionOutcome): boolean {
   if (outcome === 'granted') {
     for (const listener of [...grantedListeners]) listener(code);
     return true;

@@ -37,13 +37,9 @@ function takeMember(data: DataMap, member: string, field: keyof ConfigMirror): v
   if (value !== null) void Config.remember(field, value);
 }
 
-function defaultPage(): PageEntity<NoticeNews> {
-  return new PageEntity<NoticeNews>([], false, 1, 30, '0');
-}
-
 function newsPage(response: HttpResponse, pageNumber: number, pageSize: number): PageEntity<NoticeNews> {
   const data = mapResult(response);
-  if (data === null) return defaultPage();
+  if (data === null) return PageEntity.failure();
   const page = WebBase.parsePageResultFromMap(data, pageNumber, pageSize);
   const items = page.items
     .map((item) => Common.asT(item, 'map'))

@@ -55,11 +55,6 @@ function textResult(response: HttpResponse): string | null {
   return response.ok ? Common.asT(response.data, 'string') : null;
 }
 
-/** The page a failed statement load answers, whatever page was asked for. */
-function freshPage(): PageEntity<FinanceDetailEntity> {
-  return new PageEntity<FinanceDetailEntity>([], false, 1, 30, '0');
-}
-
 export class MerchantAccount {
   static async initMerchantAccount(subsystermId: string, merchantId: string, chainId: string): Promise<MerchantAccountEntity | null> {
     const response = await send('initMerchantAccount', { subsystermId, merchantId, chainId });
@@ -195,9 +190,9 @@ export class MerchantAccount {
   ): Promise<PageEntity<FinanceDetailEntity>> {
     const body = { dataType, subsystermId, merchantId, chainId, pageNumber, pageSize };
     const response = await send('loadFinanceDetail', body);
-    if (!response.ok || !Array.isArray(response.data)) return freshPage();
+    if (!response.ok || !Array.isArray(response.data)) return PageEntity.failure();
     const rows: unknown[] = response.data;
-    if (!rows.every(isMap)) return freshPage();
+    if (!rows.every(isMap)) return PageEntity.failure();
     const page = WebBase.parsePageResultFromList(rows, pageNumber, pageSize);
     const items = page.items.map((row) => FinanceDetailEntity.fromJson(row));
     return new PageEntity(items, page.isLastPage, page.pageNumber, page.pageSize, page.style);

@@ -25,10 +25,6 @@ function mapResult(response: HttpResponse): DataMap | null {
   return response.ok ? Common.asT(response.data, 'map') : null;
 }
 
-function emptyPage(): PageEntity<OrderEntityOut> {
-  return new PageEntity<OrderEntityOut>([], false, 1, 30, '0');
-}
-
 export class MerchantOrder {
   static async submitQuickOrder(
     subsystermId: string,
@@ -70,7 +66,7 @@ export class MerchantOrder {
   ): Promise<PageEntity<OrderEntityOut>> {
     const data = { type, pageNumber, pageSize, subsystermId, chainId, merchant1Id };
     const reply = mapResult(await DioUtil.instance.post('qdxerp-app/order/merOrderListApp', { data }));
-    if (reply === null) return emptyPage();
+    if (reply === null) return PageEntity.failure();
     const page = WebBase.parsePageResultFromMap(reply, pageNumber, pageSize);
     const rows = page.items
       .map((item) => Common.asT(item, 'map'))

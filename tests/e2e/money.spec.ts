@@ -170,7 +170,7 @@ test.describe('orders', () => {
     const list = page.getByTestId('order-list-page');
     await expect(list.getByTestId('order-card')).toHaveCount(30);
     await checkScreen(page, 'order-list');
-    await list.getByTestId('order-card').last().scrollIntoViewIfNeeded();
+    await list.getByTestId('load-more').click();
     await expect(list.getByTestId('order-card')).toHaveCount(36, { timeout: 15_000 });
 
     // The first unpaid order's page posts its amount as text, order …100003's as a JSON number.

@@ -43,4 +43,23 @@ describe('bank account screen', () => {
     expect(page.text()).not.toContain(ID_NO);
     page.unmount();
   });
+
+  it('shows no row before the details came, a retry when they could not be had, and says when there are no photos', async () => {
+    let answer: (d: MerchantDetailInfoEntity | null) => void = () => {};
+    const load = vi.spyOn(MerchantAccount, 'loadMerchantDetailInfo').mockImplementation(() => new Promise((r) => (answer = r)));
+    const page = mount(MerchantBankAccountPage, { attachTo: document.body });
+    await flushPromises();
+    expect(page.text()).not.toContain('账户状态');
+    expect(page.get('[data-testid="load-state"]').text()).toBe('加载中...');
+    answer(null);
+    await flushPromises();
+    expect(page.text()).not.toContain('账户状态');
+    await page.get('[data-testid="load-retry"]').trigger('click');
+    answer(MerchantDetailInfoEntity.fromJson({ statusDictLabel: '正常', virtualBankType: '20' }));
+    await flushPromises();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(page.text()).toContain('账户状态正常');
+    expect(page.get('[data-testid="cert-pictures"]').text()).toBe('暂无证件照片');
+    page.unmount();
+  });
 });

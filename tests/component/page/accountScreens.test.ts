@@ -51,9 +51,34 @@ describe('balance screen', () => {
     expect(page.get('[data-testid="tackout-amt"]').text()).toBe('100.0元');
     expect(page.text()).toContain(label);
     expect(page.findAll('button').some((b) => b.text() === '提现')).toBe(withdraw);
+    expect(page.text().includes('资金已锁定，暂不可提现')).toBe(!withdraw);
     expect(page.get('[data-testid="masked-number"]').text()).toBe('6230 **** **** 0011');
     await page.get('button[aria-label="显示账号"]').trigger('click');
     expect(page.get('[data-testid="masked-number"]').text()).toBe('6230580000000000011');
+    page.unmount();
+  });
+});
+
+describe('balance screen waiting for the server', () => {
+  it('shows no figure and no 提现 until both answers came; a failure offers a retry, which shows them', async () => {
+    onNode();
+    let answer: (b: MerchantAccountEntity | null) => void = () => {};
+    vi.spyOn(MerchantAccount, 'loadMerchantDetailInfo').mockResolvedValue(MerchantDetailInfoEntity.fromJson({ bankNo: '6230580000000000011' }));
+    vi.spyOn(MerchantAccount, 'initMerchantAccount').mockImplementation(() => new Promise((r) => (answer = r)));
+    const page = mount(RemainPage, { attachTo: document.body });
+    await flushPromises();
+    const figuresOrWithdraw = () => page.text().includes('元') || page.findAll('button').some((b) => b.text() === '提现');
+    expect([page.get('[data-testid="load-state"]').text(), figuresOrWithdraw()]).toEqual(['加载中...', false]);
+    answer(null);
+    await flushPromises();
+    expect([page.get('[data-testid="load-state"]').text(), figuresOrWithdraw()]).toEqual(['加载失败，点击重试', false]);
+    await page.get('[data-testid="load-retry"]').trigger('click');
+    await flushPromises();
+    expect(page.find('[data-testid="load-state"]').text()).toBe('加载中...');
+    answer(MerchantAccountEntity.fromJson({ sumAmt: 0, lockAmt: 0, tackoutAmt: 0 }));
+    await flushPromises();
+    expect(page.get('[data-testid="sum-amt"]').text()).toBe('0.0元');
+    expect(page.findAll('button').some((b) => b.text() === '提现')).toBe(true);
     page.unmount();
   });
 });

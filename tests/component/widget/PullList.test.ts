@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import type { PagingView } from '@/controller/support/Paging';
 import PullList from '@/widget/PullList.vue';
+
+const shown: PagingView = { rows: ['一条'], status: 'ready', moreFailed: false };
 
 function mountList() {
   const refresh = vi.fn(() => Promise.resolve());
   let release: () => void = () => {};
   const loadMore = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
   // Everything fits: the end of the list is in view, as with a short or empty page.
-  const list = mount(PullList, { props: { refresh, loadMore }, slots: { default: '<p>一条</p>' }, attachTo: document.body });
+  const list = mount(PullList, { props: { refresh, loadMore, state: shown }, slots: { default: '<p>一条</p>' }, attachTo: document.body });
   const finish = async () => {
     release();
     await flushPromises();
@@ -78,5 +81,30 @@ describe('pull list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each<{ name: string; state: PagingView; text: string }>([
+    { name: 'before the first page', state: { rows: [], status: 'loading', moreFailed: false }, text: '加载中...' },
+    { name: 'when the first page failed', state: { rows: [], status: 'failed', moreFailed: false }, text: '加载失败，点击重试' },
+    { name: 'when the server sent no rows', state: { rows: [], status: 'ready', moreFailed: false }, text: '暂无数据' },
+    { name: 'after a failed pull-up', state: { rows: ['一条'], status: 'ready', moreFailed: true }, text: '一条加载失败，点击重试' },
+  ])('$name it says "$text"', async ({ state, text }) => {
+    const refresh = vi.fn(() => Promise.resolve());
+    const loadMore = vi.fn(() => Promise.resolve());
+    const list = mount(PullList, { props: { refresh, loadMore, state, immediate: false }, slots: { default: '<p>一条</p>' } });
+    expect(list.text()).toBe(text);
+    list.unmount();
+  });
+
+  it('a first page that failed is asked again by its retry; a failed pull-up by the footer', async () => {
+    const refresh = vi.fn(() => Promise.resolve());
+    const loadMore = vi.fn(() => Promise.resolve());
+    const failed = mount(PullList, { props: { refresh, loadMore, state: { rows: [], status: 'failed', moreFailed: false }, immediate: false } });
+    await failed.get('[data-testid="load-retry"]').trigger('click');
+    expect([refresh.mock.calls.length, loadMore.mock.calls.length]).toEqual([1, 0]);
+    await failed.setProps({ state: { rows: ['一条'], status: 'ready', moreFailed: true } });
+    await failed.get('[data-testid="load-more"]').trigger('click');
+    expect([refresh.mock.calls.length, loadMore.mock.calls.length]).toEqual([1, 1]);
+    failed.unmount();
   });
 });

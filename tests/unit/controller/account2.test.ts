@@ -278,6 +278,22 @@ describe('balance and statement', () => {
     await c.loadMerchantAccountEntity();
     expect(c.merchantAccountEntity.sumAmt).toBe(100);
     expect(c.merchantDetailInfoEntity.bankNo).toBe('6230');
+    expect(c.balanceStatus).toBe('ready');
+  });
+
+  it.each([
+    { name: 'details refused', detail: refused(500, 'x'), balances: okData({ sumAmt: 1 }) },
+    { name: 'balances refused', detail: okData({ bankNo: '6230' }), balances: refused(500, 'x') },
+  ])('$name: no figure is taken as answered until a retry brings both', async ({ detail, balances }) => {
+    script({ loadMerchantDetailInfo: [detail, okData({ bankNo: '6230' })], initMerchantAccount: [balances, okData({ sumAmt: 7 })] });
+    const c = await account();
+    expect(c.balanceStatus).toBe('loading');
+    await c.loadMerchantAccountEntity();
+    expect(c.balanceStatus).toBe('failed');
+    const retry = c.loadMerchantAccountEntity();
+    expect(c.balanceStatus).toBe('loading');
+    await retry;
+    expect([c.balanceStatus, c.merchantAccountEntity.sumAmt]).toEqual(['ready', 7]);
   });
 
   const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ changeType: '10', bsType1: `${tag}${i}`, price: '1.00' }));
@@ -295,15 +311,32 @@ describe('balance and statement', () => {
     expect(sent.map((b) => [b.dataType, b.pageNumber])).toEqual([['2', 1], ['2', 2], ['0', 1]]);
   });
 
-  it('a failed load-more appends nothing and goes back to page 1, so the next asks for page 2', async () => {
-    script({ loadFinanceDetail: [okData(rows(30, 'a')), refused(500, 'x'), okData(rows(3, 'b'))] });
+  it('a failed load-more appends nothing and the next asks for the same page', async () => {
+    script({ loadFinanceDetail: [okData(rows(30, 'a')), okData(rows(30, 'b')), refused(500, 'x'), okData(rows(3, 'c'))] });
     const c = await account();
     await c.onRefreshFinance('0');
     await c.loadMoreFinance('0');
-    expect(c.financeList).toHaveLength(30);
     await c.loadMoreFinance('0');
-    expect(JSON.parse(sentBody(core.server, 'merchant/loadFinanceDetail', 2)).pageNumber).toBe(2);
-    expect(c.financeList).toHaveLength(33);
+    expect(c.financeList).toHaveLength(60);
+    await c.loadMoreFinance('0');
+    expect([2, 3].map((i) => JSON.parse(sentBody(core.server, 'merchant/loadFinanceDetail', i)).pageNumber)).toEqual([3, 3]);
+    expect(c.financeList).toHaveLength(63);
+  });
+
+  it('a period chosen while a page of the old one is on its way: that page is dropped, the new period shows alone', async () => {
+    let release = () => {};
+    script({ loadFinanceDetail: [okData(rows(30, 'd')), { ...okData(rows(30, 'x')), until: new Promise<void>((r) => (release = r)) }, okData(rows(3, 'm'))] });
+    const c = await account();
+    await c.onRefreshFinance('0');
+    const more = c.loadMoreFinance('0');
+    await new Promise((r) => setTimeout(r, 20));
+    const month = c.onRefreshFinance('2');
+    await month;
+    release();
+    await more;
+    expect(c.financeList.map((r) => r.bsType1)).toEqual(['m0', 'm1', 'm2']);
+    const sent = [0, 1, 2].map((i) => JSON.parse(sentBody(core.server, 'merchant/loadFinanceDetail', i)) as { dataType: string; pageNumber: number });
+    expect(sent.map((b) => [b.dataType, b.pageNumber])).toEqual([['0', 1], ['0', 2], ['2', 1]]);
   });
 });
 

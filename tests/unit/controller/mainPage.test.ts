@@ -88,6 +88,36 @@ describe('version check', () => {
     expect(host.called('downloadApk')).toEqual([]);
   });
 
+  it('the host asks for the install permission itself; its grant reaches the app, which downloads again once', async () => {
+    await signIn();
+    core.server.script('qdxerp-app/user/appVersion', ok(APP_KEY, '13'));
+    core.overlay.dialogAnswers.push('true');
+    const { host } = await startShell({ appVersionCode: '12' });
+    const grant = (args: unknown) => deliverToApp(APPSIDE_CHANNEL, 'permissionResult', args);
+    // Not a usable report: nothing happens.
+    for (const args of [null, { requestCode: '110', permission: 'installPackages', outcome: 'granted' }, { requestCode: 110, permission: 'x', outcome: 'granted' }]) {
+      expect(await grant(args)).toBeNull();
+    }
+    expect(await grant({ requestCode: 111, permission: 'camera', outcome: 'granted' })).toBeNull();
+    expect(host.called('downloadApk')).toHaveLength(1);
+    await grant({ requestCode: 110, permission: 'installPackages', outcome: 'granted' });
+    await grant({ requestCode: 110, permission: 'installPackages', outcome: 'granted' });
+    expect(host.called('downloadApk').map((c) => c.args)).toEqual([
+      { url: `${BuildSettings.apkDownloadUrl}qdx13.apk`, versionCode: '13' },
+      { url: `${BuildSettings.apkDownloadUrl}qdx13.apk`, versionCode: '13' },
+    ]);
+  });
+
+  it('a permanent refusal the host reports leads to the settings dialog', async () => {
+    await startShell({});
+    core.overlay.dialogAnswers.push('cancel');
+    await deliverToApp(APPSIDE_CHANNEL, 'permissionResult', { requestCode: 110, permission: 'installPackages', outcome: 'permanentlyDenied' });
+    await until(() => core.overlay.shown.some((s) => s.kind === 'dialog'), 'the settings dialog');
+    expect(core.overlay.shown.filter((s) => s.kind === 'dialog').map((d) => (d.detail as { message: string }).message)).toEqual([
+      '如果没有所请求的权限，此应用可能无法正常工作，请打开应用设置界面，修改应用权限。',
+    ]);
+  });
+
   it('once accepted, a granted install permission (code 110) starts the same download again', async () => {
     await signIn();
     core.server.script('qdxerp-app/user/appVersion', ok(APP_KEY, '13'));

@@ -17,6 +17,7 @@ const core = useCore();
 const ASK = 'qdxerp-app/order/requestOrderToPaySmsApp';
 const PAY = 'qdxerp-app/order/submitToPayApp';
 const ORDER = '{"merOrderNo":"DD1","orderAmt":"88.80","orderId":"O9"}';
+const SHIM = `window.pay = { postMessage: function () { throw new Error('framed shim'); } };`;
 
 /** A page's global object: the start script and the page's own script run in it, the plugin's bridge included. */
 function pageWindow(url: string, post: (message: unknown) => void, top?: object): Record<string, unknown> {
@@ -174,6 +175,19 @@ describe('the start script', () => {
       runInContext('pay.postMessage(12); pay = null; window.pay.postMessage("again")', page);
       expect(posted).toEqual([{ detail: { channel: 'pay', message: '12' } }, { detail: { channel: 'pay', message: 'again' } }]);
     }
+  });
+
+  // The stand-in's pages also load a shim that assigns window.pay for the framed case: before it (document start)
+  // or after it (page load), the native channel is the one that posts.
+  it.each([
+    ['before', (page: object) => [channelScript('http://127.0.0.1:8787'), SHIM].forEach((code) => runInContext(code, page))],
+    ['after', (page: object) => [SHIM, channelScript('http://127.0.0.1:8787')].forEach((code) => runInContext(code, page))],
+  ])('run %s a framing shim, the channels still reach the native side', (_when, load) => {
+    const posted: unknown[] = [];
+    const page = pageWindow('http://127.0.0.1:8787/x', (m) => posted.push(m));
+    load(page);
+    runInContext('pay.postMessage("o")', page);
+    expect(posted).toEqual([{ detail: { channel: 'pay', message: 'o' } }]);
   });
 
   it('defines nothing inside a frame of the page', () => {

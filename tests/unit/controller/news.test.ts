@@ -83,17 +83,25 @@ describe.each(LISTS)('paging: $name', ({ path, make, type, keepsOnEmptyRefresh }
     expect(titles(c)).toHaveLength(33);
   });
 
-  it('a failed pull-up adds nothing and falls back to page 1, so the next one asks for page 2', async () => {
+  it('a failed pull-up adds nothing and keeps its page, so the next one asks for that page again', async () => {
     const c = make();
     core.server.script(path, rows(30), rows(30, 31), refused(500, '服务器忙'), rows(2, 61));
     await c.onRefresh();
     await c.loadMore();
     await c.loadMore();
     expect(titles(c)).toHaveLength(60);
-    expect(c.page.pageNumber).toBe(1);
+    expect(c.page.pageNumber).toBe(2);
     await c.loadMore();
-    expect(sent(path).map((b) => b.pageNumber)).toEqual([1, 2, 3, 2]);
+    expect(sent(path).map((b) => b.pageNumber)).toEqual([1, 2, 3, 3]);
     expect(titles(c)).toHaveLength(62);
+  });
+
+  it('a failed pull-down keeps the rows shown', async () => {
+    const c = make();
+    core.server.script(path, rows(3), refused(500, '服务器忙'));
+    await c.onRefresh();
+    await c.onRefresh();
+    expect(titles(c)).toEqual(['第1条', '第2条', '第3条']);
   });
 
   it(`a pull-down that brings no rows ${keepsOnEmptyRefresh ? 'keeps' : 'empties'} the list; the reply's style is the list's`, async () => {

@@ -51,7 +51,7 @@ describe('order list', () => {
     expect(core.overlay.toasts).toEqual(['已是最后一页']);
   });
 
-  it('a failed load-more appends nothing and goes back to page 1; a failed refresh empties the list', async () => {
+  it('a failed load-more appends nothing and asks for the same page next; a failed refresh keeps the list', async () => {
     core.server.script(LIST, page(30), refused(500, '系统繁忙'), page(30, 30), refused(500, '系统繁忙'));
     const c = await list('10000');
     await c.onRefresh();
@@ -61,7 +61,19 @@ describe('order list', () => {
     await c.loadMore();
     expect(sent(2).pageNumber).toBe(2);
     await c.onRefresh();
-    expect(c.orderList0).toEqual([]);
+    expect(c.orderList0).toHaveLength(60);
+  });
+
+  it('a tab shown by a swipe before it was tapped loads once, for its own type, and the tapped tab stays', async () => {
+    core.server.script(LIST, page(2), page(3, 200));
+    const c = await list('1');
+    await c.onRefresh();
+    c.showList(1);
+    c.showList(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([sent(0).type, sent(1).type, c.tabIndex]).toEqual(['0', '1', 0]);
+    expect(core.server.to(LIST)).toHaveLength(2);
+    expect(c.orderList1).toHaveLength(3);
   });
 
   it('a tap on the second tab loads it; a reply arriving after another tap fills the list it was asked for', async () => {

@@ -173,11 +173,12 @@ describe('news and push lists', () => {
     ]);
   });
 
-  it('a failed page 3 of 10 answers page 1 of 30, not last, no items', async () => {
+  it('a failed page 3 of 10 answers page 1 of 30, not last, no items, marked failed; an empty reply is not', async () => {
     await signIn();
-    ctx.server.script('qdxerp-app/user/pushMsgList', refused(500, 'x'));
+    ctx.server.script('qdxerp-app/user/pushMsgList', refused(500, 'x'), ok(SESSION_KEY, { data: [] }));
     const page = await AdminUser.pushMsgList('0', 3, 10);
-    expect([page.items, page.isLastPage, page.pageNumber, page.pageSize, page.style]).toEqual([[], false, 1, 30, '0']);
+    expect([page.items, page.isLastPage, page.pageNumber, page.pageSize, page.style, page.failed]).toEqual([[], false, 1, 30, '0', true]);
+    expect((await AdminUser.pushMsgList('0', 1, 10)).failed).toBe(false);
   });
 });
 

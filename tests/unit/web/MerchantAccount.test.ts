@@ -36,14 +36,14 @@ function plain(result: unknown): unknown {
   }
   if (typeof result === 'object' && result !== null && 'items' in result) {
     const page = result as PageEntity<FinanceDetailEntity>;
-    return { page: page.toJson(), items: page.items.map((i) => i.toJson()) };
+    return { page: page.toJson(), failed: page.failed, items: page.items.map((i) => i.toJson()) };
   }
   return result;
 }
 
 const balances = { sumInAmt: 10, sumOutAmt: 2.5, sumAmt: '7.50', lockAmt: 1, tackoutAmt: 6.5, amtInTime: 'a', amtTackoutTime: 'b', amtChangeTime: 'c' };
 const financeRow = { changeType: '10', bsType1: '充值', bsType2: '转入', price: '1.00', remain: '2.00', changeTime: '今天' };
-const freshPage = { page: { style: '0', pageNumber: 1, pageSize: 30, isLastPage: false }, items: [] };
+const freshPage = { page: { style: '0', pageNumber: 1, pageSize: 30, isLastPage: false }, failed: true, items: [] };
 
 interface Case {
   call: () => Promise<unknown>;
@@ -152,6 +152,7 @@ const cases: Record<string, Case> = {
     reply: [financeRow, { changeType: 20, price: null }],
     result: {
       page: { style: '0', pageNumber: 5, pageSize: 2, isLastPage: false },
+      failed: false,
       items: [financeRow, { changeType: '20', bsType1: '', bsType2: '', price: '', remain: '', changeTime: '' }],
     },
     wrong: { data: [financeRow] },

@@ -25,7 +25,8 @@ interface Case {
   busy: boolean;
 }
 
-const emptyPage = { items: [], isLastPage: false, pageNumber: 1, pageSize: 30, style: '0' };
+const readPage = { failed: false, items: [], isLastPage: false, pageNumber: 1, pageSize: 30, style: '0' };
+const emptyPage = { ...readPage, failed: true };
 
 const cases: Case[] = [
   {
@@ -75,7 +76,7 @@ const cases: Case[] = [
     sent: '{"type":"0","pageNumber":2,"pageSize":2,"subsystermId":"s1","chainId":"c1","merchant1Id":"m1"}',
     reply: { style: '1', data: [{ id: 'o1', orderNo: 'DD1', realPrice: 12.5, url: 'qdxerp-app/web/news/o1' }, { id: 'o2', url: 'https://x.example/o2' }] },
     result: () => ({
-      isLastPage: false, pageNumber: 2, pageSize: 2, style: '1',
+      failed: false, isLastPage: false, pageNumber: 2, pageSize: 2, style: '1',
       items: [
         { id: 'o1', orderNo: 'DD1', merchant1: '', merchant2: '', submitTime: '0', realPrice: '12.5', orderStatus: '0', url: `${BuildSettings.apiBase}qdxerp-app/web/news/o1` },
         { id: 'o2', orderNo: '', merchant1: '', merchant2: '', submitTime: '0', realPrice: '0', orderStatus: '0', url: 'https://x.example/o2' },
@@ -106,7 +107,7 @@ describe('MerchantOrder', () => {
 
   it.each<[string, string, () => Promise<unknown>, Reply, unknown]>([
     ['a quick order answered with a list', 'submitQuickOrder', () => MerchantOrder.submitQuickOrder('s', 'c', 'n', 'm', 'm2', '1'), ok(SESSION_KEY, [1]), null],
-    ['a list without rows, page 3', 'merOrderListApp', () => MerchantOrder.merOrderListApp('s', 'c', 'm', '1', 3, 30), ok(SESSION_KEY, { data: [] }), { ...emptyPage, isLastPage: true, pageNumber: 2 }],
+    ['a list without rows, page 3', 'merOrderListApp', () => MerchantOrder.merOrderListApp('s', 'c', 'm', '1', 3, 30), ok(SESSION_KEY, { data: [] }), { ...readPage, isLastPage: true, pageNumber: 2 }],
     ['a list answered with text', 'merOrderListApp', () => MerchantOrder.merOrderListApp('s', 'c', 'm', '1', 5, 30), ok(SESSION_KEY, 'x'), emptyPage],
   ])('%s is read as its failure or last-page value', async (_name, path, call, reply, expected) => {
     await signIn();
