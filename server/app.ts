@@ -47,6 +47,8 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
       {
         intervalSeconds: config.smsIntervalSeconds,
         perClientPerMinute: config.smsPerClientPerMinute,
+        perNumberPerDay: config.smsPerNumberPerDay,
+        wrongTriesPerNumberPerDay: config.smsWrongTriesPerNumberPerDay,
         validitySeconds: config.smsValiditySeconds,
         maxTries: config.smsMaxTries,
         secret: config.tokenSecret,
@@ -57,7 +59,7 @@ export async function createServer(options: ServerOptions = {}): Promise<StandIn
   if (options.seed !== false) seedIfEmpty(ctx);
 
   // Fastify's own request log would show paths and headers; ours writes only chosen lines.
-  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: config.bodyLimitBytes, trustProxy: config.trustProxy.length ? config.trustProxy : false });
 
   // Encrypted bodies are Base64 text sent under the JSON content type: take every body as text.
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -21,6 +21,7 @@ interface SessionRow {
   replaced_at: string | null;
   refresh_jti: string | null;
   app_jti: string | null;
+  family_id: string | null;
 }
 
 export function userByName(ctx: Ctx, username: string): UserRow | undefined {
@@ -31,12 +32,18 @@ export function userById(ctx: Ctx, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
 }
 
-function createSession(ctx: Ctx, userId: number, encKey: string, appType: string): string {
+/** A new session; one a renewal opens belongs to the family of the sign-in it comes from. */
+function createSession(ctx: Ctx, userId: number, encKey: string, appType: string, familyId?: string): string {
   const id = randomUUID();
   ctx.db
-    .prepare('INSERT INTO sessions (id, user_id, enc_key, app_type, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(id, userId, encKey, appType, nowIso());
+    .prepare('INSERT INTO sessions (id, user_id, enc_key, app_type, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(id, userId, encKey, appType, nowIso(), familyId ?? id);
   return id;
+}
+
+/** Ends every session renewed from the same sign-in: whoever holds any of its tokens must sign in again. */
+function endFamily(ctx: Ctx, session: Pick<SessionRow, 'id' | 'family_id'>): void {
+  ctx.db.prepare('UPDATE sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(nowIso(), session.family_id ?? session.id);
 }
 
 /** Ends every session of the user and voids all tokens issued so far (password, login name, deletion). */
@@ -65,7 +72,11 @@ interface TokenSet {
 const jtiOf = (set: Pick<TokenSet, 'setId'>, typ: TokenType) => `${set.setId}.${typ}`;
 
 async function signSet(ctx: Ctx, user: UserRow, set: TokenSet, openId = ''): Promise<LoginOut> {
-  const sign = (typ: TokenType) => signToken(ctx.tokens, typ, user.id, set.sid, user.token_version, { jti: jtiOf(set, typ), iat: set.iat });
+  // A set answered again late in the grace time may hold tokens already expired: those are signed afresh, with
+  // the same ids, so the answer never carries an expired token and the ids the session holds stay the same.
+  const now = Math.floor(Date.now() / 1000);
+  const iatOf = (typ: TokenType) => (set.iat + ctx.tokens.ttl[typ] > now ? set.iat : now);
+  const sign = (typ: TokenType) => signToken(ctx.tokens, typ, user.id, set.sid, user.token_version, { jti: jtiOf(set, typ), iat: iatOf(typ) });
   return {
     token: await sign('access'),
     refreshToken: await sign('refresh'),
@@ -143,13 +154,17 @@ export async function renew(
   const result = await verifyToken(ctx.tokens, token, typ);
   if (!result.ok) throw sessionGone();
   const { claims } = result;
-  const outcome = ctx.db.transaction((): { user: UserRow; set: TokenSet } => {
+  const outcome = ctx.db.transaction((): { user: UserRow; set: TokenSet } | undefined => {
     const now = Date.now();
     const live = liveSession(ctx, claims);
     if (!live || live.user.username !== username) throw sessionGone();
     const used = ctx.db.prepare('SELECT used_at, session_id, set_id, iat FROM renewals WHERE jti = ?').get(claims.jti) as RenewalRow | undefined;
     if (used) {
-      if (now - used.used_at > RENEWAL_GRACE_MS) throw sessionGone();
+      // Used again after the grace time: one of two holders has a stolen copy, and which one cannot be told.
+      if (now - used.used_at > RENEWAL_GRACE_MS) {
+        endFamily(ctx, live.session);
+        return undefined;
+      }
       const target = liveSession(ctx, { sid: used.session_id, sub: claims.sub, ver: claims.ver });
       if (!target) throw sessionGone();
       if (renewal) addKey(ctx, used.session_id, renewal.encKey, now);
@@ -161,7 +176,7 @@ export async function renew(
     let set: TokenSet;
     if (renewal) {
       // The old session lives on until its access token expires, so requests already under way still succeed.
-      set = newSet(ctx, createSession(ctx, live.user.id, renewal.encKey, renewal.appType));
+      set = newSet(ctx, createSession(ctx, live.user.id, renewal.encKey, renewal.appType, session.family_id ?? session.id));
       ctx.db.prepare('UPDATE sessions SET replaced_at = ? WHERE id = ?').run(nowIso(), session.id);
     } else {
       set = newSet(ctx, session.id);
@@ -171,6 +186,8 @@ export async function renew(
       .run(claims.jti, now, set.sid, set.setId, set.iat);
     return { user: live.user, set };
   })();
+  // Refused after the transaction, so that ending the family is kept.
+  if (!outcome) throw sessionGone();
   return signSet(ctx, outcome.user, outcome.set);
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -21,9 +22,19 @@ export interface ServerConfig {
   smsIntervalSeconds: number;
   /** Codes one client address may ask for per minute through the calls made without a session. */
   smsPerClientPerMinute: number;
+  /** `user/sendSms` codes one number may receive within 24 hours. */
+  smsPerNumberPerDay: number;
+  /** Wrong tries of those codes one number may have within 24 hours. */
+  smsWrongTriesPerNumberPerDay: number;
+  /** `register` and `resetPassword` calls one client address may make per minute. */
+  codeChecksPerClientPerMinute: number;
   smsValiditySeconds: number;
   smsMaxTries: number;
   uploadLimitBytes: number;
+  /** Photos one account may upload per minute. */
+  uploadsPerMinute: number;
+  /** Bytes of photos one account may keep. */
+  uploadQuotaBytes: number;
   bodyLimitBytes: number;
   /** Origins besides the server's own that may call the API and frame its pages. */
   allowedOrigins: string[];
@@ -32,6 +43,10 @@ export interface ServerConfig {
   maxRechargeCents: number;
   maxWithdrawalCents: number;
   maxPaymentCents: number;
+  /** Proxies whose forwarding header names the client (Fastify's `trustProxy`); none when empty. */
+  trustProxy: string[];
+  /** Whether `GET /__dev/sms` answers (loopback only, never through a proxy). */
+  devSmsOutbox: boolean;
   /** Write lines to the console (the SMS outbox among them). */
   log: boolean;
 }
@@ -98,6 +113,30 @@ function amountSetting(env: NodeJS.ProcessEnv, name: string, fallbackCents: numb
   return cents;
 }
 
+function flagSetting(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+// Names proxy-addr knows for address ranges, besides single addresses and CIDR ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** The proxies to trust: comma-separated addresses, CIDR ranges or range names; never "everyone". */
+export function trustProxySetting(raw: string | undefined): string[] {
+  if (raw === undefined || raw.trim() === '') return [];
+  const entries = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address);
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (PROXY_RANGES.has(entry) || (family !== 0 && validBits && extra === undefined)) continue;
+    throw new ConfigError(`TRUST_PROXY must list proxy addresses or CIDR ranges, got "${entry}"`);
+  }
+  return entries;
+}
+
 function versionSetting(env: NodeJS.ProcessEnv, name: string): string {
   const raw = env[name];
   if (raw === undefined || raw === '') return DEFAULT_VERSION;
@@ -122,6 +161,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ConfigOptio
     maxRechargeCents: amountSetting(env, 'MAX_RECHARGE', DEFAULT_MAX_RECHARGE_CENTS),
     maxWithdrawalCents: amountSetting(env, 'MAX_WITHDRAWAL', DEFAULT_MAX_WITHDRAWAL_CENTS),
     maxPaymentCents: amountSetting(env, 'MAX_PAYMENT', DEFAULT_MAX_PAYMENT_CENTS),
+    smsPerNumberPerDay: intSetting(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1),
+    smsWrongTriesPerNumberPerDay: intSetting(env, 'SMS_WRONG_TRIES_PER_NUMBER_PER_DAY', 10, 1),
+    codeChecksPerClientPerMinute: intSetting(env, 'CODE_CHECKS_PER_CLIENT_PER_MINUTE', 10, 1),
+    uploadsPerMinute: intSetting(env, 'UPLOADS_PER_MINUTE', 10, 1),
+    uploadQuotaBytes: intSetting(env, 'UPLOAD_QUOTA_MB', 50, 1) * 1024 * 1024,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    devSmsOutbox: flagSetting(env, 'DEV_SMS_OUTBOX'),
     log: true,
   };
   const android = versionSetting(env, 'APP_VERSION_ANDROID');
@@ -175,15 +221,22 @@ export function resolveConfig(opts: ConfigOptions = {}): ServerConfig {
     scryptCost,
     smsIntervalSeconds: opts.smsIntervalSeconds ?? 60,
     smsPerClientPerMinute: opts.smsPerClientPerMinute ?? 10,
+    smsPerNumberPerDay: opts.smsPerNumberPerDay ?? 10,
+    smsWrongTriesPerNumberPerDay: opts.smsWrongTriesPerNumberPerDay ?? 10,
+    codeChecksPerClientPerMinute: opts.codeChecksPerClientPerMinute ?? 10,
     smsValiditySeconds: opts.smsValiditySeconds ?? 300,
     smsMaxTries: opts.smsMaxTries ?? 5,
     uploadLimitBytes: opts.uploadLimitBytes ?? 5 * 1024 * 1024,
+    uploadsPerMinute: opts.uploadsPerMinute ?? 10,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? 50 * 1024 * 1024,
     bodyLimitBytes: opts.bodyLimitBytes ?? 64 * 1024,
     allowedOrigins: opts.allowedOrigins ?? DEFAULT_ORIGINS,
     appVersions: opts.appVersions ?? { android: DEFAULT_VERSION, ios: DEFAULT_VERSION, '': DEFAULT_VERSION },
     maxRechargeCents: opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
     maxWithdrawalCents: opts.maxWithdrawalCents ?? DEFAULT_MAX_WITHDRAWAL_CENTS,
     maxPaymentCents: opts.maxPaymentCents ?? DEFAULT_MAX_PAYMENT_CENTS,
+    trustProxy: opts.trustProxy ?? [],
+    devSmsOutbox: opts.devSmsOutbox ?? false,
     log: opts.log ?? false,
   };
 }

@@ -228,6 +228,12 @@ const MIGRATIONS: string[] = [
   // A used code keeps the fingerprint of the call it confirmed and that call's answer, to answer a repeat again.
   `ALTER TABLE sms_codes ADD COLUMN request_hash TEXT;
    ALTER TABLE sms_codes ADD COLUMN answer TEXT;`,
+  // Notices without a code go through the outbox too; sessions renewed from one sign-in share its family, which
+  // ends as a whole when a used renewal token comes back after its grace time.
+  `ALTER TABLE sms_outbox ADD COLUMN text TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sessions ADD COLUMN family_id TEXT;
+   UPDATE sessions SET family_id = id;
+   CREATE INDEX sessions_family ON sessions(family_id);`,
 ];
 
 export function migrate(db: DB): void {

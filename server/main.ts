@@ -17,7 +17,8 @@ async function main(): Promise<void> {
   console.log(`Registration invitation (scan on the sign-in screen): ${DEMO_INVITATIONS.downFromCur}`);
   console.log(`Invitation of a chain 13800000001 is not in (scan on the home tab): ${SOUTH_INVITATION}`);
   console.log(`Payment code of the top-level merchant: ${DEMO_PAYMENT_CODE}`);
-  console.log(`SMS codes go to this log and to ${url}__dev/sms?phone=13800000001 (loopback only).`);
+  if (config.devSmsOutbox) console.log(`SMS codes go to this log and to ${url}__dev/sms?phone=13800000001 (loopback only, DEV_SMS_OUTBOX=1).`);
+  else console.log('SMS codes go to this log (the outbox page is off: DEV_SMS_OUTBOX=1 turns it on).');
   const stop = () => {
     server.close().then(
       () => process.exit(0),

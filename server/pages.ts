@@ -1,6 +1,7 @@
 import type { Ctx, OrderRow } from './context.js';
 import { displayTime } from './db.js';
 import { formatCents } from './fields.js';
+import { html, type Html } from './html.js';
 
 // The platform's own web pages: agreements, news articles and order details.
 // They are shown inside the app's frame and talk to it through the bridge script.
@@ -13,10 +14,6 @@ export function pageUrl(id: string): string {
 
 export function newsImageUrl(name: string): string {
   return `qdxerp-app/web/img/${name}`;
-}
-
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 interface Agreement {
@@ -73,21 +70,21 @@ export interface Page {
   html: () => string;
 }
 
-function layout(title: string, body: string): string {
-  return `<!doctype html>
+function layout(title: string, body: Html): string {
+  return html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
+<title>${title}</title>
 <link rel="stylesheet" href="/qdxerp-app/web/static/page.css">
 <script src="/qdxerp-app/web/static/bridge.js" defer></script>
 </head>
 <body>
-<h1>${escapeHtml(title)}</h1>
+<h1>${title}</h1>
 ${body}
 </body>
-</html>`;
+</html>`.markup;
 }
 
 interface NewsRow {
@@ -117,12 +114,13 @@ export function orderPage(ctx: Ctx, o: OrderRow): Page {
   return {
     title: ORDER_PAGE_TITLE,
     html: () => {
-      const table = rows.map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(v)}</td></tr>`).join('\n');
+      const table = rows.map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`);
+      const kind = o.page_amount === 'number' ? html` data-order-amt-kind="number"` : '';
       const button =
         o.status === 'unpaid'
-          ? `<button type="button" class="pay" data-pay data-mer-order-no="${escapeHtml(o.order_no)}" data-order-amt="${amount}"${o.page_amount === 'number' ? ' data-order-amt-kind="number"' : ''} data-order-id="${escapeHtml(o.id)}">支付</button>`
-          : '<p class="paid">该订单已支付</p>';
-      return layout(ORDER_PAGE_TITLE, `<table>${table}</table>\n${button}`);
+          ? html`<button type="button" class="pay" data-pay data-mer-order-no="${o.order_no}" data-order-amt="${amount}"${kind} data-order-id="${o.id}">支付</button>`
+          : html`<p class="paid">该订单已支付</p>`;
+      return layout(ORDER_PAGE_TITLE, html`<table>${table}</table>\n${button}`);
     },
   };
 }
@@ -133,11 +131,7 @@ export function findPage(ctx: Ctx, id: string): Page | undefined {
   if (agreement) {
     return {
       title: agreement.title,
-      html: () =>
-        layout(
-          agreement.title,
-          agreement.sections.map(([h, p]) => `<h2>${escapeHtml(h)}</h2>\n<p>${escapeHtml(p)}</p>`).join('\n'),
-        ),
+      html: () => layout(agreement.title, html`${agreement.sections.map(([h, p]) => html`<h2>${h}</h2>\n<p>${p}</p>`)}`),
     };
   }
   const news = ctx.db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
@@ -147,12 +141,9 @@ export function findPage(ctx: Ctx, id: string): Page | undefined {
       html: () =>
         layout(
           news.title,
-          `<p class="meta">${escapeHtml(displayTime(news.published_at))}</p>\n` +
-            (news.img ? `<img src="/${newsImageUrl(news.img)}" alt="">\n` : '') +
-            news.body
-              .split('\n')
-              .map((p) => `<p>${escapeHtml(p)}</p>`)
-              .join('\n'),
+          html`<p class="meta">${displayTime(news.published_at)}</p>
+${news.img ? html`<img src="/${newsImageUrl(news.img)}" alt="">` : ''}
+${news.body.split('\n').map((p) => html`<p>${p}</p>`)}`,
         ),
     };
   }
@@ -206,6 +197,6 @@ export function newsSvg(n: number): string {
 export function downloadPage(): string {
   return layout(
     '下载筑泽通',
-    '<p>筑泽通为供应链中的商户提供融资支持与结算服务。</p>\n<p>Android 用户请在应用商店搜索“筑泽通”下载，iOS 用户请在 App Store 搜索“筑泽通”。</p>',
+    html`<p>筑泽通为供应链中的商户提供融资支持与结算服务。</p>\n<p>Android 用户请在应用商店搜索“筑泽通”下载，iOS 用户请在 App Store 搜索“筑泽通”。</p>`,
   );
 }

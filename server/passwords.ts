@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { availableParallelism } from 'node:os';
+import { busy } from './errors.js';
 
 // Stored form: scrypt$<N>$<salt base64>$<hash base64>; N travels with the hash so the cost can change.
 
@@ -14,12 +15,25 @@ const options = (cost: number): ScryptOptions => ({ N: cost, r: 8, p: 1, maxmem:
  */
 export const MAX_CONCURRENT_HASHES = Math.max(1, Math.min(2, availableParallelism() - 1));
 
+/**
+ * Hashes that may wait for a slot. Beyond them a hash is refused at once as busy: a queue without end would make
+ * every sign-in behind a flood wait for all of it.
+ */
+export const MAX_WAITING_HASHES = 16;
+
 let running = 0;
 const waiting: (() => void)[] = [];
 
+/** Whether a hash asked for now would be refused as busy. */
+export function hashQueueFull(): boolean {
+  return running >= MAX_CONCURRENT_HASHES && waiting.length >= MAX_WAITING_HASHES;
+}
+
 async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= MAX_CONCURRENT_HASHES) await new Promise<void>((resolve) => waiting.push(resolve));
-  else running++;
+  if (running >= MAX_CONCURRENT_HASHES) {
+    if (waiting.length >= MAX_WAITING_HASHES) throw busy();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running++;
   try {
     return await work();
   } finally {

@@ -62,10 +62,23 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
+export interface NoticeEntry {
+  text: string;
+  sentAt: string;
+}
+
+/** Codes anyone may ask for (no session): these have daily limits per number. */
+const OPEN_PURPOSE: SmsPurpose = 'user';
+const DAY_MS = 24 * 3600_000;
+
 export interface SmsSettings {
   intervalSeconds: number;
   /** Codes one client address may ask for per minute where no session is needed. */
   perClientPerMinute: number;
+  /** Codes of the open purpose one number may receive within 24 hours. */
+  perNumberPerDay: number;
+  /** Wrong tries of those codes one number may have within 24 hours. */
+  wrongTriesPerNumberPerDay: number;
   validitySeconds: number;
   maxTries: number;
   secret: Uint8Array;
@@ -113,6 +126,7 @@ export class SmsService {
     const now = Date.now();
     const send = this.db.transaction(() => {
       if (client !== undefined) this.assertClientAllowance(client, now);
+      if (purpose === OPEN_PURPOSE) this.assertDailySends(phone, now);
       const last = this.db
         .prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1')
         .get(phone, purpose) as { created_at: number } | undefined;
@@ -136,6 +150,20 @@ export class SmsService {
     // The stand-in's SMS channel is its log: this line is the message the phone would get.
     this.log(`[短信] 发往 ${phone}：验证码 ${code}，用于${PURPOSE_TEXT[purpose]}，5分钟内有效`);
     return { ref };
+  }
+
+  private assertDailySends(phone: string, now: number): void {
+    const sent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?')
+      .get(phone, OPEN_PURPOSE, now - DAY_MS) as { n: number };
+    if (sent.n >= this.settings.perNumberPerDay) throw refused('今日验证码发送次数已达上限');
+  }
+
+  private assertDailyWrongTries(phone: string, now: number): void {
+    const wrong = this.db
+      .prepare('SELECT COALESCE(SUM(tries), 0) AS n FROM sms_codes WHERE phone = ? AND purpose = ? AND created_at > ?')
+      .get(phone, OPEN_PURPOSE, now - DAY_MS) as { n: number };
+    if (wrong.n >= this.settings.wrongTriesPerNumberPerDay) throw refused('今日验证码错误次数已达上限，请明天再试');
   }
 
   private assertClientAllowance(client: string, now: number): void {
@@ -173,12 +201,13 @@ export class SmsService {
     return createHmac('sha256', this.settings.secret).update(`${request.path}\n${canonical(request.body)}`).digest('base64');
   }
 
-  /** Uses up the code; throws the refusal a wrong, used, void, expired or unrelated code gets. */
-  private consume(row: CodeRow | undefined, c: Confirmation, now: number): void {
+  /** Throws the refusal a wrong, used, void, expired or unrelated code gets; a wrong one as `WrongCodeError`. */
+  private verify(row: CodeRow | undefined, c: Confirmation, now: number): asserts row is CodeRow {
     if (!row) throw refused('验证码无效，请先获取验证码');
     if (row.used_at !== null) throw refused('验证码已使用，请重新获取');
     if (row.voided_at !== null || row.tries >= this.settings.maxTries) throw refused('验证码已失效，请重新获取');
     if (now > row.expires_at) throw refused('验证码已过期，请重新获取');
+    if (c.purpose === OPEN_PURPOSE) this.assertDailyWrongTries(row.phone, now);
     const bound = JSON.parse(row.binding) as Binding;
     for (const [key, value] of Object.entries(bound)) {
       if (c.binding[key] !== value) throw refused('验证码与本次业务不符，请重新获取');
@@ -191,6 +220,11 @@ export class SmsService {
       const left = this.settings.maxTries - row.tries - 1;
       throw new WrongCodeError(row.id, left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }
+  }
+
+  /** Uses up the code; throws the refusal a wrong, used, void, expired or unrelated code gets. */
+  private consume(row: CodeRow | undefined, c: Confirmation, now: number): void {
+    this.verify(row, c, now);
     const used = this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id);
     if (used.changes !== 1) throw refused('验证码已使用，请重新获取');
   }
@@ -199,6 +233,33 @@ export class SmsService {
     const row = this.findCode(c.lookup, c.purpose);
     if (!row || row.used_at === null || row.answer === null || row.request_hash !== request || now > row.expires_at) return undefined;
     return { answer: row.answer };
+  }
+
+  /**
+   * Checks the code of a confirmation without using it up (a wrong one counts its try), for a change that must do
+   * slow work or tell something only its code's holder may learn before `confirm`. A repeat of a confirmed call passes.
+   */
+  check(c: Confirmation): void {
+    const request = this.fingerprint(c.request);
+    this.countingWrongTries(
+      this.db.transaction(() => {
+        const now = Date.now();
+        if (this.repeatOf(c, request, now)) return;
+        this.verify(this.findCode(c.lookup, c.purpose), c, now);
+      }),
+    );
+  }
+
+  /** Runs the work; a wrong code it threw counts a try of that code, outside the failed transaction. */
+  private countingWrongTries<T>(run: () => T): T {
+    try {
+      return run();
+    } catch (e) {
+      if (e instanceof WrongCodeError) {
+        this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(e.codeId);
+      }
+      throw e;
+    }
   }
 
   /** Whether the call repeats one this code already confirmed, within the code's life. */
@@ -225,20 +286,27 @@ export class SmsService {
       this.db.prepare('UPDATE sms_codes SET request_hash = ?, answer = ? WHERE id = ?').run(request, JSON.stringify(answer ?? null), row!.id);
       return answer;
     });
-    try {
-      return run();
-    } catch (e) {
-      if (e instanceof WrongCodeError) {
-        this.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(e.codeId);
-      }
-      throw e;
-    }
+    return this.countingWrongTries(run);
+  }
+
+  /** A message without a code (a notice about the account) to a number, through the same channel. */
+  notify(phone: string, message: string): void {
+    this.db.prepare("INSERT INTO sms_outbox (phone, purpose, code, sent_at, text) VALUES (?, 'notice', '', ?, ?)").run(phone, nowIso(), message);
+    this.log(`[短信] 发往 ${phone}：${message}`);
+  }
+
+  notices(phone: string, limit = 10): NoticeEntry[] {
+    return (
+      this.db
+        .prepare("SELECT text, sent_at FROM sms_outbox WHERE phone = ? AND purpose = 'notice' ORDER BY id DESC LIMIT ?")
+        .all(phone, limit) as { text: string; sent_at: string }[]
+    ).map((r) => ({ text: r.text, sentAt: r.sent_at }));
   }
 
   outbox(phone: string, limit = 10): OutboxEntry[] {
     return (
       this.db
-        .prepare('SELECT code, purpose, sent_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?')
+        .prepare("SELECT code, purpose, sent_at FROM sms_outbox WHERE phone = ? AND purpose != 'notice' ORDER BY id DESC LIMIT ?")
         .all(phone, limit) as { code: string; purpose: string; sent_at: string }[]
     ).map((r) => ({ code: r.code, purpose: r.purpose, sentAt: r.sent_at }));
   }

@@ -43,4 +43,7 @@ if (builtAt < sourcesAt || (builtFor ?? '') !== apiBase) {
   writeFileSync(marker, JSON.stringify({ apiBase }) + '\n');
 }
 
+// The demo reads its codes from the outbox page; a deployment runs main.ts, where the outbox stays off.
+process.env.DEV_SMS_OUTBOX ??= '1';
+
 await import('./main.js');

@@ -7,6 +7,7 @@ import { success } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import { FILE_NAME, filesDir, storedFileMime, storeImage } from '../files.js';
 import { sendError } from '../routing.js';
+import { assertRoomFor, beginUpload } from '../uploadQuota.js';
 
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Multipart "file" and "zoom"; the form is not encrypted, the reply's data is (session key).
@@ -14,9 +15,15 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       const session = await authenticate(ctx, req.headers.authorization);
       if (!req.isMultipart()) throw badRequest('请以表单方式上传文件');
+      // A refused upload is still read to its end (and dropped), so the client gets the answer, not a reset.
+      const refusal = beginUpload(ctx, session.user.id);
       let data: Buffer | undefined;
       for await (const part of req.parts()) {
         if (part.type === 'file') {
+          if (refusal) {
+            part.file.resume();
+            continue;
+          }
           if (part.fieldname !== 'file' || data) {
             part.file.resume();
             throw badRequest('请在 file 字段中上传一张图片');
@@ -24,7 +31,9 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
           data = await part.toBuffer();
         }
       }
+      if (refusal) throw refusal;
       if (!data || data.length === 0) throw badRequest('请选择要上传的图片');
+      assertRoomFor(ctx, session.user.id, data.length);
       return reply.send(success(session.encKey, { url: storeImage(ctx, session.user.id, data) }));
     } catch (e) {
       const err = e as { code?: string };

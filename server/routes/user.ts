@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { renew, revokeAllTokens, signIn, userByName } from '../auth.js';
+import { renew, revokeAllTokens, userByName } from '../auth.js';
 import { deleteAccount } from '../accountDeletion.js';
 import type { Ctx, UserRow } from '../context.js';
 import { nodesOfUser, nodeById } from '../data/chains.js';
@@ -19,8 +19,13 @@ import {
 } from '../membership.js';
 import { orderOfUser, orderPageUrl, pageUrlsFor } from '../orderLinks.js';
 import { findPage, newsImageUrl, ORDER_PAGE_TITLE, pageUrl } from '../pages.js';
-import { hashPassword, hashPasswordSync, verifyPassword } from '../passwords.js';
-import { beginTry, clearWrongPasswords, rightPassword } from '../signinLimit.js';
+import { checkAccountCode } from '../codeFirst.js';
+import { loginNameChangedNotice } from '../notices.js';
+import { newPassword } from '../passwordRule.js';
+import { hashPassword } from '../passwords.js';
+import { pushRegistration } from '../pushRegistration.js';
+import { signInWithPassword } from '../signin.js';
+import { clearWrongPasswords } from '../signinLimit.js';
 import { plainRoute, sessionRoute } from '../routing.js';
 
 const ENC_KEY = /^[0-9a-f]{32}$/;
@@ -30,18 +35,6 @@ function encKey(body: Record<string, unknown>): string {
   const key = text(body, 'encKey');
   if (!ENC_KEY.test(key)) throw badRequest('参数 encKey 格式错误');
   return key;
-}
-
-function password(body: Record<string, unknown>): string {
-  const value = text(body, 'password', { max: 128 });
-  if (value === '') throw badRequest('请输入登录密码');
-  return value;
-}
-
-let dummy: { cost: number; hash: string } | undefined;
-function dummyHash(cost: number): string {
-  if (dummy?.cost !== cost) dummy = { cost, hash: hashPasswordSync('not a password', cost) };
-  return dummy.hash;
 }
 
 function defaultNick(username: string): string {
@@ -74,13 +67,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const appType = text(body, 'appType', { optional: true, max: 16 });
     const key = encKey(body);
     const openId = text(body, 'openId', { optional: true, max: 128 });
-    const ifWrong = beginTry(ctx, username, req.ip);
-    const user = userByName(ctx, username);
-    // An unknown name costs the same hash as a known one, so timing does not tell which names exist.
-    const matches = await verifyPassword(pwd, user?.password_hash ?? dummyHash(ctx.cfg.scryptCost));
-    if (!user || !matches) throw ifWrong;
-    rightPassword(ctx, username, req.ip);
-    return signIn(ctx, user, key, appType, openId);
+    return signInWithPassword(ctx, { username, password: pwd, encKey: key, appType, openId }, req.ip);
   });
 
   plainRoute(app, ctx, 'user/sendSms', ({ body, req }) => {
@@ -90,18 +77,19 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return '验证码已发送';
   });
 
-  plainRoute(app, ctx, 'user/register', async ({ path, body }) => {
+  plainRoute(app, ctx, 'user/register', async ({ path, body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
-    const pwd = password(body);
+    const pwd = newPassword(body);
     const nodeType = text(body, 'nodeType', { max: 16 });
     const chainnodeId = text(body, 'chainnodeId', { max: 64 });
     const upmerchantId = text(body, 'upmerchantId', { max: 64 });
     text(body, 'appType', { optional: true, max: 16 });
     const invitation = resolveInvitation(ctx, nodeType, chainnodeId, upmerchantId);
     const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
-    // A repeat of the registration that made the number is answered as the first time, below.
-    if (userByName(ctx, username) && !sms.isRepeat(confirmation)) throw refused(ALREADY_REGISTERED);
+    // The code first, and the hash whether the number is taken or not: only its code's holder learns which. A
+    // repeat of the registration that made the number passes and is answered as the first time, below.
+    checkAccountCode(ctx, req.ip, confirmation);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
     return sms.confirm(
       confirmation,
@@ -119,19 +107,27 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  plainRoute(app, ctx, 'user/resetPassword', async ({ path, body }) => {
+  plainRoute(app, ctx, 'user/resetPassword', async ({ path, body, req }) => {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
-    const pwd = password(body);
-    const user = userByName(ctx, username);
-    if (!user) throw refused('该手机号未注册');
+    const pwd = newPassword(body);
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // As for registration: the code first, then the same work for a registered number and an unknown one.
+    checkAccountCode(ctx, req.ip, confirmation);
     const hash = await hashPassword(pwd, ctx.cfg.scryptCost);
-    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
-      setPasswordHash(ctx, user.id, hash);
-      revokeAllTokens(ctx, user.id);
-      clearWrongPasswords(ctx, username);
-      return '密码已重置';
-    });
+    return sms.confirm(
+      confirmation,
+      () => {
+        const user = userByName(ctx, username)!;
+        setPasswordHash(ctx, user.id, hash);
+        revokeAllTokens(ctx, user.id);
+        clearWrongPasswords(ctx, username);
+        return '密码已重置';
+      },
+      () => {
+        if (!userByName(ctx, username)) throw refused('该手机号未注册');
+      },
+    );
   });
 
   plainRoute(app, ctx, 'user/appVersion', ({ body }) => {
@@ -181,12 +177,23 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const username = phone(body, 'username');
     const code = smsCode(body, 'smsCode');
     if (username === session.user.username) throw refused('新手机号与当前登录手机号相同');
-    if (userByName(ctx, username)) throw refused('该手机号已被注册');
-    return sms.confirm({ lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } }, () => {
-      setUsername(ctx, session.user.id, username);
-      revokeAllTokens(ctx, session.user.id);
-      return '登录手机号已更换';
-    });
+    const confirmation = { lookup: { phone: username }, purpose: 'user', binding: { phone: username }, code, request: { path, body } } as const;
+    // The code first: whether a number is taken is told only to whoever holds its code.
+    sms.check(confirmation);
+    const oldNumber = session.user.username;
+    return sms.confirm(
+      confirmation,
+      () => {
+        setUsername(ctx, session.user.id, username);
+        revokeAllTokens(ctx, session.user.id);
+        // The old number hears of it: a change made with a stolen session would otherwise go unnoticed.
+        sms.notify(oldNumber, loginNameChangedNotice(username));
+        return '登录手机号已更换';
+      },
+      () => {
+        if (userByName(ctx, username)) throw refused('该手机号已被注册');
+      },
+    );
   });
 
   sessionRoute(app, ctx, 'user/changePushSet', ({ body, session }) => {
@@ -222,9 +229,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   sessionRoute(app, ctx, 'user/uploadPushInfo', ({ body, session }) => {
-    const info = JSON.stringify(body);
-    if (info.length > 4096) throw badRequest('推送注册信息过长');
-    savePushDevice(ctx, session.user.id, info);
+    savePushDevice(ctx, session.user.id, pushRegistration(body));
     return null;
   });
 

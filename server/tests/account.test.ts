@@ -16,7 +16,7 @@ afterAll(() => server.stop());
 const inviteOf = (node: Data) => `tanzor://chainnode/down/${String(node.nodeId)}/${String(node.merchantId)}`;
 
 
-const login = (username: string, password = 'secret1') =>
+const login = (username: string, password = 'secret12') =>
   plain(server.url, 'user/login', { username, password, appType: '', encKey: 'ab'.repeat(16), openId: '' });
 
 const count = (sql: string, ...args: unknown[]) => (server.ctx.db.prepare(sql).get(...args) as { n: number }).n;
@@ -34,7 +34,7 @@ describe('login-name change', () => {
     expect(r.code, r.message).toBe(200);
 
     expect((await login('13600000001')).code).toBe(500);
-    const moved = await Session.login(server.url, '13600000002', 'secret1');
+    const moved = await Session.login(server.url, '13600000002', 'secret12');
     const after = await moved.info();
     expect(after.nodes).toEqual(before.nodes);
     expect(after.merchants).toEqual(before.merchants);
@@ -48,7 +48,7 @@ describe('login-name change', () => {
     ['the current number', '13600000011', '新手机号与当前登录手机号相同'],
     ['a number in use', '13800000002', '该手机号已被注册'],
   ])('refuses %s and keeps the session', async (_name, next, message) => {
-    const s = await register(server.url, '13600000011', DEMO_INVITATIONS.downFromCur).catch(() => Session.login(server.url, '13600000011', 'secret1'));
+    const s = await register(server.url, '13600000011', DEMO_INVITATIONS.downFromCur).catch(() => Session.login(server.url, '13600000011', 'secret12'));
     const r = await changeName(s, next);
     expect([r.code, r.message]).toEqual([500, message]);
     expect((await s.call('user/appInfo')).code).toBe(200);
@@ -62,7 +62,7 @@ describe('account deletion', () => {
     const upload = await s.uploadPhoto();
     const file = path.join(server.dataDir, 'files', upload.split('/').pop()!);
     expect(existsSync(file)).toBe(true);
-    expect((await s.call('user/uploadPushInfo', { deviceId: 'd1' })).code).toBe(200);
+    expect((await s.call('user/uploadPushInfo', { regId: 'd1' })).code).toBe(200);
     const siblingsBefore = count('SELECT COUNT(*) AS n FROM nodes WHERE preid = ?', NODE_IDS.cur);
     const { id: userId } = server.ctx.db.prepare('SELECT id FROM users WHERE username = ?').get('13600000021') as { id: number };
 

@@ -62,8 +62,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     tokenSecret: 'test-secret-test-secret-test-secret-0123',
     scryptCost: 16,
     smsIntervalSeconds: 0,
-    // The tests send many codes from one address; the per-address limit is tested with its own setting.
+    // The tests send many codes from one address; the per-address and daily limits are tested with their own settings.
     smsPerClientPerMinute: 1000,
+    smsPerNumberPerDay: 1000,
+    smsWrongTriesPerNumberPerDay: 1000,
+    codeChecksPerClientPerMinute: 1000,
+    uploadsPerMinute: 1000,
+    devSmsOutbox: true,
     seedPassword: 'pw123456',
     ...options,
   });
@@ -97,11 +102,14 @@ export async function plain(base: string, p: string, body: Data): Promise<Reply>
   return toReply(await rawPost(base, 'qdxerp-app/' + p, enc(APP_KEY, JSON.stringify(body))), APP_KEY);
 }
 
-/** A call under the application key sent from another loopback address (127.0.0.0/8 all reach the server). */
-export function plainFrom(base: string, p: string, body: Data, localAddress: string): Promise<Reply> {
+/**
+ * A call under the application key sent from another loopback address (127.0.0.0/8 all reach the server), with
+ * further headers when given (a proxy's forwarding header).
+ */
+export function plainFrom(base: string, p: string, body: Data, localAddress: string, headers: Record<string, string> = {}): Promise<Reply> {
   const payload = enc(APP_KEY, JSON.stringify(body));
   return new Promise((resolve, reject) => {
-    const req = httpRequest(new URL('qdxerp-app/' + p, base), { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } }, (res) => {
+    const req = httpRequest(new URL('qdxerp-app/' + p, base), { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));
@@ -180,7 +188,7 @@ export async function ok<T = Data>(s: Session, p: string, body?: Data): Promise<
 }
 
 /** Registers a number by invitation text, as the sign-in screen's scan does, and signs it in. */
-export async function register(base: string, username: string, invitation: string, password = 'secret1'): Promise<Session> {
+export async function register(base: string, username: string, invitation: string, password = 'secret12'): Promise<Session> {
   const [direction, nodeId, merchantId] = invitation.slice('tanzor://chainnode/'.length).split('/');
   await plain(base, 'user/sendSms', { phoneNo: username });
   const r = await plain(base, 'user/register', {
@@ -211,6 +219,7 @@ export async function spawnTestServer(env: Record<string, string> = {}): Promise
       TOKEN_SECRET: 'test-secret-test-secret-test-secret-0123',
       SEED_PASSWORD: 'pw123456',
       SMS_INTERVAL: '0',
+      DEV_SMS_OUTBOX: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

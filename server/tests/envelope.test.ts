@@ -50,7 +50,7 @@ describe('envelope under both keys', () => {
   });
 
   it('gives success with no data where the call has nothing to answer', async () => {
-    const res = await rawPost(server.url, 'qdxerp-app/user/uploadPushInfo', enc(leaf.encKey, '{"registrationId":"x"}'), {
+    const res = await rawPost(server.url, 'qdxerp-app/user/uploadPushInfo', enc(leaf.encKey, '{"regId":"x"}'), {
       Authorization: `Bearer ${leaf.token}`,
     });
     expect(await res.json()).toEqual({ code: 200, message: '成功', data: null });
@@ -82,7 +82,7 @@ describe('bad bodies get a failure envelope and change nothing', () => {
   });
 
   it('counts only real nesting, not brackets inside texts', async () => {
-    const r = await leaf.call('user/uploadPushInfo', { registrationId: '[{'.repeat(100) + '\\"]]' });
+    const r = await leaf.call('user/uploadPushInfo', { regId: '[{'.repeat(100) + '\\"]]' });
     expect(r.code).toBe(200);
   });
 

@@ -32,7 +32,7 @@ describe('registration by invitation', () => {
     const username = '13700000012';
     await plain(server.url, 'user/sendSms', { phoneNo: username });
     const r = await plain(server.url, 'user/register', {
-      username, smsCode: await latestCode(server.url, username), password: 'x', appType: '',
+      username, smsCode: await latestCode(server.url, username), password: 'pw123456', appType: '',
       nodeType: offered ? 'down' : direction, chainnodeId: nodeId, upmerchantId: merchantId,
     });
     expect(r.code).toBe(500);

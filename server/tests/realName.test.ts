@@ -81,9 +81,9 @@ describe('account opening', () => {
     await plain(server.url, 'user/sendSms', { phoneNo: username });
     const [direction, nodeId, merchantId] = DEMO_INVITATIONS.downFromCur.slice('tanzor://chainnode/'.length).split('/');
     await plain(server.url, 'user/register', {
-      username, smsCode: await latestCode(server.url, username), password: 'secret1', appType: '', nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
+      username, smsCode: await latestCode(server.url, username), password: 'secret12', appType: '', nodeType: direction, chainnodeId: nodeId, upmerchantId: merchantId,
     });
-    const s = await Session.login(server.url, username, 'secret1');
+    const s = await Session.login(server.url, username, 'secret12');
     const cert = (await s.call('merchant/certImgUpload', { ...person, frontImgPath: await s.uploadPhoto(), backImgPath: await s.uploadPhoto() })).data as Data;
     return { s, businessNo: cert.businessNo };
   }

@@ -110,7 +110,7 @@ describe('one-time codes', () => {
   it('user codes of one number cannot register or reset another number', async () => {
     await plain(server.url, 'user/sendSms', { phoneNo: '13600000001' });
     const code = await latestCode(server.url, '13600000001');
-    const r = await plain(server.url, 'user/resetPassword', { username: '13800000002', smsCode: code, password: 'x' });
+    const r = await plain(server.url, 'user/resetPassword', { username: '13800000002', smsCode: code, password: 'pw123456' });
     expect(r.code).toBe(500);
   });
 });

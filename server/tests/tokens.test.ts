@@ -60,7 +60,7 @@ describe('renewal', () => {
     vi.useRealTimers();
   });
 
-  it('overlapping renewals with one refresh token answer one new session, under every key they brought; a late replay is refused', async () => {
+  it('overlapping renewals with one refresh token answer one new session, under every key they brought; a late replay ends it', async () => {
     const s = await Session.login(server.url, '13800000002');
     const old = { token: s.token, key: s.encKey };
     const firstRefresh = s.refreshToken;
@@ -82,7 +82,7 @@ describe('renewal', () => {
     expect((await s.call('user/appInfo', undefined, { token: old.token, key: old.key })).code).toBe(200);
     later(61_000);
     expect((await updateLogin(s, firstRefresh)).code).toBe(401);
-    expect((await updateLogin(s, s.refreshToken)).code).toBe(200);
+    expect((await updateLogin(s, s.refreshToken)).code).toBe(401);
   });
 
   it('answers envelope 401 (HTTP 200) for a valid token whose session the server no longer knows', async () => {
@@ -109,8 +109,6 @@ describe('renewal', () => {
     s.take(r.data as Data);
     expect(s.appToken).not.toBe(first);
     expect((await appInfo(s)).code).toBe(200);
-    later(61_000);
-    expect((await resetAppToken(s, first)).code).toBe(401);
     expect((await resetAppToken(s, s.refreshToken)).code).not.toBe(200);
     // The new set renews in both ways.
     const next = await resetAppToken(s, s.appToken);
@@ -139,7 +137,7 @@ describe('revocation', () => {
   const changes: [string, (s: Session) => Promise<unknown>][] = [
     ['a password reset', async (s) => {
       await plain(server.url, 'user/sendSms', { phoneNo: s.username });
-      const r = await plain(server.url, 'user/resetPassword', { username: s.username, smsCode: await latestCode(server.url, s.username), password: 'new-pass' });
+      const r = await plain(server.url, 'user/resetPassword', { username: s.username, smsCode: await latestCode(server.url, s.username), password: 'new-pass-1' });
       expect(r.code).toBe(200);
     }],
     ['a login-name change', async (s) => {

@@ -48,6 +48,9 @@ export const passwordRules: FieldRule[] = [
   { trigger: 'onChange', validator: (value: string) => value !== '', message: '请输入登录密码' },
 ];
 
+/** The rule the server holds a new password to (registration, reset, change), shown under those fields. */
+export const NEW_PASSWORD_RULE = '密码至少8位，须同时包含字母和数字';
+
 /** Why the SMS button refuses `phone` (shown as a toast), or null when a code may be sent to it. */
 export function smsMobileMessage(phone: string): string | null {
   if (phone === '') return '请输入手机号';

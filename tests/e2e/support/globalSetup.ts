@@ -49,6 +49,15 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error(`stand-in server did not answer at ${url}:\n${log()}`);
 }
 
+/** Every journey comes from one address and many reuse the demo numbers: the limits are the server tests' to check. */
+const LOOSE_LIMITS = {
+  DEV_SMS_OUTBOX: '1',
+  SMS_PER_NUMBER_PER_DAY: '1000',
+  SMS_WRONG_TRIES_PER_NUMBER_PER_DAY: '1000',
+  CODE_CHECKS_PER_CLIENT_PER_MINUTE: '1000',
+  UPLOADS_PER_MINUTE: '1000',
+};
+
 interface Instance {
   baseUrl: string;
   stop(): Promise<void>;
@@ -68,7 +77,7 @@ async function startInstance(name: string, extraEnv: NodeJS.ProcessEnv): Promise
   let log = '';
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: String(SMS_INTERVAL_SECONDS), SMS_PER_CLIENT_PER_MINUTE: '1000', ...extraEnv },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir, SMS_INTERVAL: String(SMS_INTERVAL_SECONDS), SMS_PER_CLIENT_PER_MINUTE: '1000', ...LOOSE_LIMITS, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
