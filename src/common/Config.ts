@@ -198,10 +198,10 @@ export class Config {
   }
 
   static async reload(): Promise<void> {
-    for (const [key, field] of RELOAD_ORDER) {
-      const value = await storage().get(key);
-      if (field !== null) configMirror[field] = value;
-    }
+    const values = await storage().getMany(RELOAD_ORDER.map(([key]) => key));
+    RELOAD_ORDER.forEach(([, field], i) => {
+      if (field !== null) configMirror[field] = values[i];
+    });
     await scrubMerchantList();
   }
 

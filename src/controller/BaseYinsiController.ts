@@ -70,10 +70,11 @@ export class BaseYinsiController extends BaseAppController {
         return;
       }
       // The network layer is not part of the first download. With a session the main page is the likely next
-      // screen: it loads while the session is checked.
+      // screen: it loads once the check is under way, so its code does not run ahead of the check.
       const { AdminUser } = await import('@/web/AdminUser');
+      const checked = AdminUser.refreshToken();
       preloadMainPage();
-      if (!(await AdminUser.refreshToken())) {
+      if (!(await checked)) {
         await openLoginPage();
         return;
       }

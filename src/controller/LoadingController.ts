@@ -1,6 +1,6 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { Config } from '@/common/Config';
-import { openYinsiPage, preloadForSessionCheck } from '@/page/screens';
+import { openYinsiPage, preloadSessionCheck } from '@/page/screens';
 
 /** The launch screen's controller: the consent gate, then the launch decision. */
 export class LoadingController extends BaseYinsiController {
@@ -15,7 +15,7 @@ export class LoadingController extends BaseYinsiController {
       // With consent and a session the main page is the likely next screen (the consent and sign-in pages are in
       // the first download): its code is on its way while the settings load.
       const given = await Config.getString('tongyi_yinsi');
-      if (given === '1' && (await Config.getString('token'))) preloadForSessionCheck();
+      if (given === '1' && (await Config.getString('token'))) preloadSessionCheck();
       await Config.reload();
       consent = given;
     } catch (e) {

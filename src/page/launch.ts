@@ -10,7 +10,7 @@ import { webLaunchHint } from '@/platform/launchHint';
 import LoadingPage from './LoadingPage.vue';
 import LoginPage from './LoginPage.vue';
 import YinsiPage from './YinsiPage.vue';
-import { preloadForSessionCheck } from './screens';
+import { preloadSessionCheck } from './screens';
 
 export interface FirstScreen {
   component: Component;
@@ -23,11 +23,10 @@ const launchScreen: FirstScreen = { component: LoadingPage, deciding: true };
 export async function firstScreen(native = isNativeHost()): Promise<FirstScreen> {
   const hint = webLaunchHint(native);
   if (hint === 'session') {
-    // The session check needs the credentials and the network layer, and the main page comes next: all are on
-    // their way before the launch screen is even mounted. A failed load is the check's to report: it imports the
-    // layer again.
+    // The session check needs the credentials and the network layer: both are on their way before the launch
+    // screen is even mounted. A failed load is the check's to report: it imports the layer again.
     void Config.openCredentials();
-    preloadForSessionCheck();
+    preloadSessionCheck();
   }
   if (hint !== 'consent' && hint !== 'sign-in') return launchScreen;
   try {

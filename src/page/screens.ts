@@ -26,11 +26,11 @@ export const openMainPage = (): Promise<void> => MainPage.replaceAll();
 export const preloadMainPage = (): void => MainPage.preload();
 
 /**
- * With a kept session the session check is the first thing the launch waits for: the network layer loads and runs
- * first, and the main page (whose code takes longer to run) only then, while the check is on its way.
+ * With a kept session the session check is the first thing the launch waits for: only the network layer loads
+ * ahead of it. The main page (whose code takes longer to run) follows once the check is sent (`onUseYinsi`).
  */
-export function preloadForSessionCheck(): void {
-  import('@/web/AdminUser').then(preloadMainPage, () => undefined);
+export function preloadSessionCheck(): void {
+  import('@/web/AdminUser').catch(() => undefined);
 }
 
 /**
