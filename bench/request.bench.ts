@@ -1,6 +1,5 @@
 // What the transport adds to a call: DioUtil.post (encrypt, interceptors, lock check, envelope, decrypt) against a
 // bare fetch post of the same Base64 body, both to one loopback server that answers a fixed encrypted envelope.
-import { createCipheriv } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
@@ -9,12 +8,10 @@ import { configMirror } from '@/common/Config';
 import { RecordingOverlay, setOverlay } from '@/platform/overlay';
 import { createMemoryStore, setStorage } from '@/platform/storage';
 import { DioUtil } from '@/web/DioUtil';
+import { aesEncrypt } from '../tests/support/wire';
 
 const KEY = '0123456789abcdef0123456789abcdef';
-const seal = (text: string) => {
-  const c = createCipheriv('aes-256-ecb', Buffer.from(KEY), null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
+const seal = (text: string) => aesEncrypt(KEY, text);
 const REPLY = JSON.stringify({ code: 200, message: '操作成功', data: seal(JSON.stringify({ nickName: '张三', isCheck: '0' })) });
 const server = createServer((req, res) => {
   req.resume();

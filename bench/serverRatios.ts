@@ -3,11 +3,12 @@
 // own; autocannon fires from worker threads of this one. The rounds alternate and the medians are printed.
 import autocannon, { type Result } from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createCipheriv, createDecipheriv, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { aesDecrypt, aesEncrypt } from '../tests/support/wire';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP_KEY = '0123456789abcdef0123456789abcdef';
@@ -16,14 +17,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = 64;
 const WORKERS = Math.max(2, Math.min(4, availableParallelism() - 2));
 
-const enc = (key: string, text: string) => {
-  const c = createCipheriv('aes-256-ecb', Buffer.from(key), null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-};
-const dec = (key: string, b64: string) => {
-  const d = createDecipheriv('aes-256-ecb', Buffer.from(key), null);
-  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
-};
+const enc = aesEncrypt;
+const dec = aesDecrypt;
 
 function startProcess(script: string, env: Record<string, string>, ready: RegExp): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });

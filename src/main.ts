@@ -5,13 +5,15 @@ import { Config } from '@/common/Config';
 import { navigator } from '@/platform/navigator';
 import { setScanRoutes } from '@/web/scanRoutes';
 import { firstScreen } from '@/page/launch';
-import { openWebPage } from '@/page/screens';
+import { openLoginPage, openWebPage } from '@/page/screens';
+import { setSignInOpener } from '@/web/sessionEnd';
 import { appOverlay } from '@/platform/deferredOverlay';
 import { afterFirstScreen } from '@/platform/warmUp';
 
 async function main(): Promise<void> {
   // Written before anything reads it; the store applies writes in order.
   void Config.loadAppType();
+  setSignInOpener(openLoginPage);
   setScanRoutes({
     openWebPage: (title, url) => void openWebPage(title, url),
     // The money screens' openers load with the first scanned payment code.

@@ -24,6 +24,19 @@ describe('registration by invitation', () => {
     expect(merchants).toEqual([expect.objectContaining({ merchantId: nodes[0].merchantId, merchantStatus: '00' })]);
   });
 
+  it('answers a repeated registration as the first time, and refuses another one with the used code', async () => {
+    const username = '13700000013';
+    await plain(server.url, 'user/sendSms', { phoneNo: username });
+    const body = {
+      username, smsCode: await latestCode(server.url, username), password: 'secret12', appType: '',
+      nodeType: 'down', chainnodeId: NODE_IDS.cur, upmerchantId: MERCHANT_IDS.cur,
+    };
+    expect(await plain(server.url, 'user/register', body)).toMatchObject({ code: 200, data: '注册成功' });
+    expect(await plain(server.url, 'user/register', body)).toMatchObject({ code: 200, data: '注册成功' });
+    expect((await plain(server.url, 'user/register', { ...body, password: 'other123' })).message).toMatch(/已注册|已使用/);
+    expect((await (await Session.login(server.url, username, 'secret12')).info()).nodes).toHaveLength(1);
+  });
+
   it.each([
     ['a direction the node does not offer', 'up', NODE_IDS.up, MERCHANT_IDS.up, true],
     ['a merchant that does not hold the node', 'down', NODE_IDS.cur, MERCHANT_IDS.up, false],

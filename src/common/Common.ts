@@ -1,4 +1,5 @@
 // Value conversion used by every record reader.
+import { thrownText, isPlainObject } from '@/common/plain';
 
 export interface AsTTypes {
   string: string;
@@ -11,9 +12,6 @@ export interface AsTTypes {
 
 export type AsTKind = keyof AsTTypes;
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isKind<K extends AsTKind>(value: unknown, kind: K): value is AsTTypes[K] {
   switch (kind) {
@@ -26,7 +24,7 @@ function isKind<K extends AsTKind>(value: unknown, kind: K): value is AsTTypes[K
     case 'bool':
       return typeof value === 'boolean';
     case 'map':
-      return isMap(value);
+      return isPlainObject(value);
     case 'list':
       return Array.isArray(value);
   }
@@ -66,7 +64,7 @@ export class Common {
     try {
       return Common.convert(value, kind);
     } catch (e) {
-      console.log(`asT<${kind}>`, e instanceof Error ? e.message : String(e));
+      console.log(`asT<${kind}>`, thrownText(e));
       return null;
     }
   }

@@ -90,13 +90,18 @@ export class CommonUtil {
   }
 
   /** "提示" with the message over a numeric field; "确定" hands `onText` the text, possibly "". */
-  static async inputNumberPop(message: string, onText: (text: string) => void | Promise<void>): Promise<void> {
+  static async inputNumberPop(
+    message: string,
+    onText: (text: string) => void | Promise<void>,
+    check?: (text: string) => string | null,
+  ): Promise<void> {
     const text = await overlay().prompt({
       title: '提示',
       message,
       cancelText: '取消',
       confirmText: '确定',
       inputMode: 'numeric',
+      ...(check ? { check } : {}),
     });
     if (text !== null) await onText(text);
   }

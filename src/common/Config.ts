@@ -1,7 +1,7 @@
 // Configuration and session state: a persistent store plus an in-memory mirror that the program reads
 // synchronously. The mirror is reactive, so screens that read it redraw when it changes.
 import { reactive } from 'vue';
-import { storage } from '@/platform/storage';
+import { peekWebStore, storage } from '@/platform/storage';
 import { platformOs } from '@/platform/os';
 import { formatLocalTime, parseJwt } from '@/common/jwt';
 import { withoutBankNumbers } from '@/common/storedMerchants';
@@ -143,6 +143,14 @@ export class Config {
 
   static getString(key: StoreKey): Promise<string | null> {
     return storage().get(key);
+  }
+
+  /**
+   * The stored entry read at once, before the settings load (a credential only as sealed text); undefined where
+   * the store cannot be read at once (a phone's native store, storage refused).
+   */
+  static peek(key: StoreKey, area?: Pick<Storage, 'getItem'>): string | null | undefined {
+    return area === undefined ? peekWebStore(key) : peekWebStore(key, area);
   }
 
   /** A null value is not written: the stored value stays. */

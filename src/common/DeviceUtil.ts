@@ -2,13 +2,14 @@
 import { DEVICE_CHANNEL, MethodChannel } from '@/platform/channel';
 import * as permissions from '@/platform/permissions';
 import { CAMERA_REQUEST_CODE } from '@/common/requestCodes';
+import { thrownText } from '@/common/plain';
 
 export { CAMERA_REQUEST_CODE, INSTALL_REQUEST_CODE } from '@/common/requestCodes';
 
 const channel = new MethodChannel(DEVICE_CHANNEL);
 
 function failureLine(name: string, error: unknown): void {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = thrownText(error);
   console.log(`Failed to ${name}: '${message}'.`);
 }
 

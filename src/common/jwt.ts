@@ -1,5 +1,6 @@
 // Reads the payload of a JSON Web Token; the signature is the server's business. The browser's own atob decodes
 // it, so the launch check carries no Base64 library.
+import { isPlainObject } from '@/common/plain';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -38,7 +39,7 @@ export function parseJwt(token: string): Record<string, unknown> {
     // The parser's own message quotes the input, which is part of a token.
     throw new Error('invalid payload');
   }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('invalid payload');
+  if (!isPlainObject(payload)) throw new Error('invalid payload');
   return payload as Record<string, unknown>;
 }
 

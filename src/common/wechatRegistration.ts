@@ -2,6 +2,7 @@
 // and in again builds the shell anew but does not register again.
 import { BuildSettings } from '@/common/BuildSettings';
 import { wechat } from '@/platform/wechat';
+import { thrownText } from '@/common/plain';
 
 let registration: Promise<void> | null = null;
 
@@ -13,7 +14,7 @@ export function registerWeChatOnce(): Promise<void> {
       (e: unknown) => {
         // A failed registration is tried again the next time the shell starts.
         registration = null;
-        console.log('WeChat registration failed:', e instanceof Error ? e.message : String(e));
+        console.log('WeChat registration failed:', thrownText(e));
       },
     );
   return registration;

@@ -10,6 +10,7 @@ import { addDevice, devicePosition, openingBean, openingRefusal } from '@/contro
 import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import { MerchantAccountEntity } from '@/model/MerchantAccountEntity';
 import { INSTITUTION_ACCOUNT, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
+import { CARD_NOT_SIGNED, CARD_SIGNED } from '@/model/cardSigning';
 import type { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
 import { AcctChangeAndBindCardParam } from '@/model/paModel/AcctChangeAndBindCardParam';
 import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam';
@@ -57,15 +58,7 @@ export class Account2Controller extends BaseYinsiController {
   lalo = '';
   readonly guard = this.own(new BankFlow());
 
-  /** Settles once the controller has taken the current node: screens load only after it. */
-  ready: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.ready = this.start();
-    return this.ready;
-  }
-
-  private async start(): Promise<void> {
+  override async onInit(): Promise<void> {
     await super.onInit();
     // A screen that handed over the account's details has already put their reserved phone here.
     if (Config.username && this.mobileNoController === '') this.mobileNoController = Config.username;
@@ -197,11 +190,11 @@ export class Account2Controller extends BaseYinsiController {
       requests: [
         {
           send: () => MerchantAccount.acctTransferInPreCheck(thirdId, amount),
-          // "1": the card is signed; "0": it is signed first, with the code the pre-check sent.
+          // A signed card recharges at once; an unsigned one is signed first, with the code the pre-check sent.
           route: (reply) => {
             const status = replyText(reply, 'signStatus');
-            if (status === '1') return followWith(this.signedRecharge());
-            return status === '0' ? undefined : stay();
+            if (status === CARD_SIGNED) return followWith(this.signedRecharge());
+            return status === CARD_NOT_SIGNED ? undefined : stay();
           },
           needs: ['businessNo', 'signId'],
         },
@@ -210,8 +203,8 @@ export class Account2Controller extends BaseYinsiController {
       confirm: (got, code) => MerchantAccount.acctTransferInApplySignVerify(thirdId, got.businessNo, got.signId, code),
       outcome: (reply) => {
         const signed = replyText(reply, 'signStatus');
-        if (signed === '1') return followWith(this.signedRecharge());
-        return stay(signed === '0' ? '签约失败，稍后重试' : undefined);
+        if (signed === CARD_SIGNED) return followWith(this.signedRecharge());
+        return stay(signed === CARD_NOT_SIGNED ? '签约失败，稍后重试' : undefined);
       },
     });
   }

@@ -30,6 +30,12 @@ export class BaseAppController extends Controller {
     return AdminUser.scanQrcode(text);
   }
 
+  /** Uploads a picked photo (photo tiles): the stored address, or null when the upload failed and has said why. */
+  async uploadPhoto(localPath: string, fileName: string): Promise<string | null> {
+    const { AdminUser } = await import('@/web/AdminUser');
+    return AdminUser.uploadFileSubpath(localPath, fileName);
+  }
+
   /** Closes the soft keyboard by taking the focus from the field that holds it. */
   hideKeyboard(): void {
     if (typeof document === 'undefined') return;

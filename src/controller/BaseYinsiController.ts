@@ -4,7 +4,8 @@ import { ChainMembership } from '@/common/ChainMembership';
 import { Config } from '@/common/Config';
 import { ChainMerchantNodeEntity } from '@/model/ChainMerchantNodeEntity';
 import { navigator } from '@/platform/navigator';
-import { openLoginPage, openMainPage, openWebPage, preloadMainPage } from '@/page/screens';
+import { openWebPage } from '@/page/screens';
+import { continueLaunch } from '@/controller/launchDecision';
 
 interface AgreementPage {
   title: string;
@@ -55,43 +56,9 @@ export class BaseYinsiController extends BaseAppController {
     return true;
   }
 
-  async initConfig(): Promise<string | null> {
-    await Config.reload();
-    return Config.accessToken;
-  }
-
-  /** The launch decision: sign-in screen without a usable session, otherwise the main page. */
-  async onUseYinsi(): Promise<void> {
-    try {
-      const token = await this.initConfig();
-      if (!token) {
-        console.log('jwt token：is null====');
-        await openLoginPage();
-        return;
-      }
-      // The network layer is not part of the first download. With a session the main page is the likely next
-      // screen: it loads once the check is under way, so its code does not run ahead of the check.
-      const { AdminUser } = await import('@/web/AdminUser');
-      const checked = AdminUser.refreshToken();
-      preloadMainPage();
-      if (!(await checked)) {
-        await openLoginPage();
-        return;
-      }
-    } catch (e) {
-      // A stored token that cannot be read (not a three-part token) cannot be renewed either: sign in afresh.
-      console.log('session check failed:', e instanceof Error ? e.message : String(e));
-      await openLoginPage();
-      return;
-    }
-    try {
-      const { AdminUser } = await import('@/web/AdminUser');
-      await AdminUser.userInfo();
-    } catch (e) {
-      // The details only refresh what is shown; the session is valid, so the launch goes on.
-      console.log('user details failed:', e instanceof Error ? e.message : String(e));
-    }
-    await openMainPage();
+  /** The launch after consent: sign-in screen without a usable session, otherwise the main page. */
+  onUseYinsi(): Promise<void> {
+    return continueLaunch();
   }
 
   onDotUseYinsi(): void {

@@ -10,15 +10,7 @@ export const POSITIONS = 3;
 export class ChainInfoController extends BaseAppController {
   chainNodeInfoList: ChainNodeInfoEntity[] = [];
 
-  // The screen's first refresh comes as it is attached, before the start-up has drawn the empty positions.
-  private started: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.started = this.start();
-    return this.started;
-  }
-
-  private async start(): Promise<void> {
+  override async onInit(): Promise<void> {
     await super.onInit();
     Config.loadAppType();
     // Three empty positions, so the view is drawn before any reply.
@@ -26,7 +18,8 @@ export class ChainInfoController extends BaseAppController {
   }
 
   async onRefresh(): Promise<void> {
-    await this.started;
+    // The screen's first refresh comes as it is attached, before the start-up has drawn the empty positions.
+    await this.ready;
     const node = ChainMembership.initChainNodeShow();
     if (node === null) return;
     const positions = await MerchantAccount.loadChainNodeInfo(node.nodeId, node.merchantId);

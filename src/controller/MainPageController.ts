@@ -13,14 +13,12 @@ import { platformOs } from '@/platform/os';
 import { openWebPage } from '@/page/screens';
 import { registerWeChatOnce } from '@/common/wechatRegistration';
 import { ListenerSet } from '@/controller/support/ListenerSet';
+import { thrownText, isPlainObject } from '@/common/plain';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
 /** "我的": selected only after the account details were fetched. */
 export const MINE_TAB = 2;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function parseObject(text: string): Record<string, unknown> | null {
   try {
@@ -72,7 +70,7 @@ export class MainPageController extends BaseAppController {
     try {
       await AdminUser.userInfo();
     } catch (e) {
-      console.log('user details failed:', e instanceof Error ? e.message : String(e));
+      console.log('user details failed:', thrownText(e));
     } finally {
       this.mineLoading = false;
     }

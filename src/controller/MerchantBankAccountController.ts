@@ -30,22 +30,15 @@ export class MerchantBankAccountController extends BaseYinsiController {
   // One SMS flow at a time: a second tap would send a second code and a second dialog.
   readonly flow = this.own(new BankFlow());
 
-  // The screen's first refresh comes as it is attached, before the start-up has taken the current node.
-  private started: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.started = this.start();
-    return this.started;
-  }
-
-  private async start(): Promise<void> {
+  override async onInit(): Promise<void> {
     await super.onInit();
     this.accountChangeButtons = ACCOUNT_CHANGE_BUTTONS.map(([title, sign, icon]) => new ServiceButton(title, sign, '', icon, 0));
   }
 
   async onRefresh(): Promise<void> {
     this.detailsStatus = duringAttempt(this.detailsStatus);
-    await this.started;
+    // The screen's first refresh comes as it is attached, before the start-up has taken the current node.
+    await this.ready;
     const details = await MerchantAccount.loadMerchantDetailInfo(this.chainNode.merchantId);
     if (details !== null) this.details = details;
     this.detailsStatus = afterAttempt(this.detailsStatus, details !== null);

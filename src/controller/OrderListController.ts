@@ -10,14 +10,6 @@ export class OrderListController extends BaseYinsiController {
   readonly lists: readonly [Paging<OrderEntityOut>, Paging<OrderEntityOut>] = [this.paging(0), this.paging(1)];
   /** The tab last tapped; swiping does not change it. */
   tabIndex = 0;
-  /** Settles once the controller has taken the current node: the screen loads only after it. */
-  ready: Promise<void> = Promise.resolve();
-
-  override onInit(): Promise<void> {
-    this.ready = super.onInit();
-    return this.ready;
-  }
-
   /** False for an account without chain nodes: the screen then shows an empty body and loads nothing. */
   get hasNode(): boolean {
     return this.chainNode.nodeId !== '';
@@ -54,9 +46,9 @@ export class OrderListController extends BaseYinsiController {
   }
 
   /** A list shown (swiped to) that was never asked for loads its page 1; the tab last tapped stays. */
-  showList(index: number): void {
+  showList(index: number): Promise<void> {
     const list = this.lists[index === 0 ? 0 : 1];
-    if (list.untouched) void list.refresh();
+    return list.untouched ? list.refresh() : Promise.resolve();
   }
 
   // The list is chosen now; a reply arriving after another tab was tapped still fills this one.

@@ -4,12 +4,9 @@ import { AdminUser } from '@/web/AdminUser';
 import { openMainPage } from '@/page/screens';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 
-/** The values of the scanned invitation the screen is opened with, sent as they stood in the code. */
-export interface RegisterArgs {
-  nodeType: string;
-  chainnodeId: string;
-  upmerchantId: string;
-}
+import type { RegisterArgs } from '@/model/RegisterArgs';
+
+export type { RegisterArgs };
 
 export class RegisterController extends TypedNumberSmsController {
   password = '';
@@ -23,10 +20,6 @@ export class RegisterController extends TypedNumberSmsController {
   constructor(args: RegisterArgs) {
     super();
     ({ nodeType: this.nodeType, chainnodeId: this.chainnodeId, upmerchantId: this.upmerchantId } = args);
-  }
-
-  override async onInit(): Promise<void> {
-    await super.onInit();
   }
 
   onChangeCheckXieYi(): void {

@@ -15,10 +15,6 @@ export abstract class SmsCodeController extends BaseYinsiController {
     return this.sms.label;
   }
 
-  get countdown(): number {
-    return this.sms.seconds;
-  }
-
   /** A tap while the countdown runs asks nothing. */
   onClickGetSmsCode(): void {
     if (this.sms.running) return;

@@ -2,6 +2,7 @@ import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BankFlow, performBankOperation, type BankOperation } from '@/controller/support/bankFlow';
 import { orderPayment } from '@/controller/orderPayment';
 import { MerchantOrder } from '@/web/MerchantOrder';
+import { isPlainObject, thrownText } from '@/common/plain';
 import { platformOrigin, type ScriptChannel } from '@/common/scriptMessage';
 import { launcher } from '@/platform/launcher';
 import { navigator } from '@/platform/navigator';
@@ -25,7 +26,7 @@ export function readPayMessage(message: string): PayMessage | null {
   } catch {
     return null;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  if (!isPlainObject(decoded)) return null;
   const { merOrderNo, orderAmt, orderId } = decoded as Record<string, unknown>;
   if (typeof orderId !== 'string') return null;
   return { merOrderNo, orderAmt, orderId };
@@ -49,13 +50,13 @@ export class WebViewPageController extends BaseYinsiController {
           if (!this.closing) navigator.back();
         },
         leftPlatform: (address) => {
-          launcher.launch(address).catch((e: unknown) => console.log(`外部打开失败：${e instanceof Error ? e.message : String(e)}`));
+          launcher.launch(address).catch((e: unknown) => console.log(`外部打开失败：${thrownText(e)}`));
         },
       });
       if (this.closing) await page.close();
       else this.nativePage = page;
     } catch (e) {
-      console.log(`网页打开失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`网页打开失败：${thrownText(e)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { Config } from '@/common/Config';
+import { giveConsent } from '@/controller/launchDecision';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 
 /** The consent page's controller. */
@@ -10,7 +10,7 @@ export class YinsiController extends BaseYinsiController {
   /** "同  意": consent is kept for good, then the launch goes on. */
   async onClickAgree(): Promise<void> {
     await this.agreeing.run(async () => {
-      await Config.setString('tongyi_yinsi', '1');
+      await giveConsent();
       await this.onUseYinsi();
     });
   }

@@ -1,20 +1,9 @@
 // The typed amount's check, shared by the money screens before they ask the bank for anything.
 import { CommonUtil } from '@/common/CommonUtil';
+import { readAmount } from '@/widget/amount';
 
-export const AMOUNT_NOT_A_NUMBER = '请输入正确的金额';
-export const AMOUNT_TOO_PRECISE = '金额最多保留两位小数';
-
-/**
- * The typed amount as a number, or the message for a text that is not one. The amount is still sent as typed;
- * this only keeps a text the bank would refuse from starting a flow (and an SMS code) at all.
- */
-export function readAmount(text: string): { value: number } | { problem: string } {
-  const trimmed = text.trim();
-  // Digits on both sides of the point, as the bank reads an amount: "100." and ".5" would be refused there.
-  if (!/^\d+(\.\d+)?$/.test(trimmed)) return { problem: AMOUNT_NOT_A_NUMBER };
-  if (/\.\d{3,}$/.test(trimmed)) return { problem: AMOUNT_TOO_PRECISE };
-  return { value: Number(trimmed) };
-}
+// The amount field's own rule: a text it refuses never starts a flow (and an SMS code).
+export { AMOUNT_NOT_A_NUMBER, AMOUNT_TOO_PRECISE, readAmount } from '@/widget/amount';
 
 /**
  * Whether the typed amount may start an operation; otherwise its refusal is shown: `emptyMessage` for no amount,

@@ -2,6 +2,7 @@
 // reader walks those fields in declaration order and the writer emits them in the same order.
 import { Common } from '@/common/Common';
 import { Constants } from '@/common/Constants';
+import { isPlainObject } from '@/common/plain';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -53,9 +54,6 @@ function plainReader(fallback: unknown): (value: unknown) => unknown {
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function plainWriter(value: unknown): JsonValue {
   return value as JsonValue;
@@ -102,7 +100,7 @@ export function recordCodec<R extends object>(make: () => R, fields: FieldCodecs
     readList(json: unknown): R[] {
       const list = Common.asT(json, 'list');
       if (list === null) return [];
-      return list.filter(isMap).map((e) => read(e));
+      return list.filter(isPlainObject).map((e) => read(e));
     },
     write(record: R): JsonMap {
       const source = record as Record<string, unknown>;

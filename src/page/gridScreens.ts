@@ -1,6 +1,4 @@
-// The one table from a home-grid screen to the function that opens it. A screen that is not built yet has no
-// opener here and answers "暂未开放"; wiring a screen is one line in GRID_SCREENS.
-import { CommonUtil } from '@/common/CommonUtil';
+// The one table from a home-grid screen to the function that opens it; wiring a screen is one line in GRID_SCREENS.
 import type { GridScreen } from '@/controller/homeGrid';
 import { whenIdle } from '@/platform/warmUp';
 import { openChainInfoPage } from '@/page/chain/screens';
@@ -9,9 +7,7 @@ import { openMerchantBankAccountPage, openMerchantQrcodePage, openMerchantRegist
 
 export type GridOpener = () => Promise<void>;
 
-export const NOT_OPEN_YET = '暂未开放';
-
-export const GRID_SCREENS: Record<GridScreen, GridOpener | null> = {
+export const GRID_SCREENS: Record<GridScreen, GridOpener> = {
   chainInfo: openChainInfoPage,
   merchantRegister: openMerchantRegisterPage,
   merchantBankAccount: openMerchantBankAccountPage,
@@ -50,10 +46,5 @@ export function preloadGridScreens(screens: readonly GridScreen[]): void {
 }
 
 export async function openGridScreen(screen: GridScreen): Promise<void> {
-  const open = GRID_SCREENS[screen];
-  if (open === null) {
-    CommonUtil.showToast(NOT_OPEN_YET);
-    return;
-  }
-  await open();
+  await GRID_SCREENS[screen]();
 }

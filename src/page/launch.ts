@@ -6,11 +6,11 @@
 import type { Component } from 'vue';
 import { Config } from '@/common/Config';
 import { isNativeHost } from '@/platform/nativeHost';
-import { webLaunchHint } from '@/platform/launchHint';
+import { launchHint, preloadForSession } from '@/controller/launchDecision';
 import LoadingPage from './LoadingPage.vue';
 import LoginPage from './LoginPage.vue';
 import YinsiPage from './YinsiPage.vue';
-import { preloadSessionCheck } from './screens';
+import { thrownText } from '@/common/plain';
 
 export interface FirstScreen {
   component: Component;
@@ -21,19 +21,16 @@ export interface FirstScreen {
 const launchScreen: FirstScreen = { component: LoadingPage, deciding: true };
 
 export async function firstScreen(native = isNativeHost()): Promise<FirstScreen> {
-  const hint = webLaunchHint(native);
-  if (hint === 'session') {
-    // The session check needs the credentials and the network layer: both are on their way before the launch
-    // screen is even mounted. A failed load is the check's to report: it imports the layer again.
-    void Config.openCredentials();
-    preloadSessionCheck();
-  }
+  const hint = native ? null : launchHint();
+  // The session check needs the network layer, and the main page comes next: both are on their way before the
+  // stored token is even decrypted.
+  if (hint === 'session') preloadForSession();
   if (hint !== 'consent' && hint !== 'sign-in') return launchScreen;
   try {
     await Config.reload();
     return { component: hint === 'consent' ? YinsiPage : LoginPage, deciding: false };
   } catch (e) {
-    console.log('first screen could not be opened directly:', e instanceof Error ? e.message : String(e));
+    console.log('first screen could not be opened directly:', thrownText(e));
     return launchScreen;
   }
 }

@@ -4,7 +4,8 @@ import { lazyScreen } from '@/platform/screen';
 import { launcher } from '@/platform/launcher';
 import { Constants } from '@/common/Constants';
 import { isPlatformAddress } from '@/common/scriptMessage';
-import type { RegisterArgs } from '@/controller/RegisterController';
+import type { RegisterArgs } from '@/model/RegisterArgs';
+import { thrownText } from '@/common/plain';
 
 export const MAIN_PAGE_ROUTE = '/mainPage';
 
@@ -26,14 +27,6 @@ export const openMainPage = (): Promise<void> => MainPage.replaceAll();
 export const preloadMainPage = (): void => MainPage.preload();
 
 /**
- * With a kept session the session check is the first thing the launch waits for: only the network layer loads
- * ahead of it. The main page (whose code takes longer to run) follows once the check is sent (`onUseYinsi`).
- */
-export function preloadSessionCheck(): void {
-  import('@/web/AdminUser').catch(() => undefined);
-}
-
-/**
  * A page of the platform's origin opens inside the app (where it may talk to the app); any other address, from a
  * push, a news item or an order, goes to the system browser.
  */
@@ -43,7 +36,7 @@ export async function openWebPage(title: string, url: string): Promise<void> {
     try {
       await launcher.launch(address);
     } catch (e) {
-      console.log(`外部打开失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`外部打开失败：${thrownText(e)}`);
     }
     return;
   }

@@ -4,6 +4,7 @@ import { setOverlay } from './overlay';
 import { appOverlay } from './deferredOverlay';
 import { browserHistory, navigator } from './navigator';
 import { isNativeHost } from './nativeHost';
+import { thrownText } from '@/common/plain';
 
 let installed = false;
 
@@ -14,7 +15,7 @@ export function installPlatform(): void {
   navigator.attachHistory(browserHistory());
   if (isNativeHost()) {
     void import('./nativeShell').then((m) => m.installNativeShell()).catch((e: unknown) => {
-      console.log('native shell failed:', e instanceof Error ? e.message : String(e));
+      console.log('native shell failed:', thrownText(e));
     });
   }
 }

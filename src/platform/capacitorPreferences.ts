@@ -1,6 +1,6 @@
 // Capacitor Preferences (SharedPreferences / UserDefaults) as a settings backend; imported only on a phone.
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueBackend } from './storage';
+import type { KeyValueBackend } from './keyValueBackend';
 
 export class CapacitorPreferencesBackend implements KeyValueBackend {
   constructor(private readonly prefix: string) {}

@@ -2,6 +2,7 @@
 // web host answers the device methods with what a browser honestly knows.
 import { BuildSettings } from '@/common/BuildSettings';
 import { randomUuidV4 } from '@/common/uuid';
+import { thrownText } from '@/common/plain';
 
 export interface MethodCall {
   method: string;
@@ -119,7 +120,7 @@ export class WebChannelHost implements ChannelHost {
     try {
       await Notification.requestPermission();
     } catch (e) {
-      throw new PlatformException('notification', e instanceof Error ? e.message : String(e));
+      throw new PlatformException('notification', thrownText(e));
     }
   }
 
@@ -135,10 +136,6 @@ let host: ChannelHost = new WebChannelHost();
 /** The Capacitor forwarding (or a test double) replaces the web host with this. */
 export function setChannelHost(next: ChannelHost): void {
   host = next;
-}
-
-export function channelHost(): ChannelHost {
-  return host;
 }
 
 export class MethodChannel {

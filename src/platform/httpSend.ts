@@ -2,42 +2,10 @@
 // preflight, since the request is not the web view's). The transport above this owns timeouts, the lock and the
 // error texts, so both paths behave the same; a send only moves bytes and says why it could not.
 import { isNativeHost } from './nativeHost';
+import { thrownText } from '@/common/plain';
+import { SendError, type HttpSend } from './sendTypes';
 
-export interface SendRequest {
-  method: string;
-  /** Absolute address. */
-  url: string;
-  headers: Record<string, string>;
-  /** A text body under the given content type, or a form sent as multipart (its content type is the sender's). */
-  body?: string | FormData;
-  /** The transport's own bound; a sender may pass it on to a native stack, which cannot be aborted from here. */
-  timeoutMs: number;
-  /** Aborted when the transport gives up on the request (its timeout). */
-  signal: AbortSignal;
-}
-
-export interface SendReply {
-  status: number;
-  statusText: string;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** Why a request got no reply: it ran out of time, the connection failed, or it was called off. */
-export type SendFailure = 'timeout' | 'network' | 'cancelled';
-
-export class SendError extends Error {
-  constructor(
-    readonly failure: SendFailure,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'SendError';
-  }
-}
-
-export type HttpSend = (request: SendRequest) => Promise<SendReply>;
+export { SendError, type HttpSend, type SendFailure, type SendReply, type SendRequest } from './sendTypes';
 
 function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
@@ -61,10 +29,10 @@ export function fetchSend(fetchImpl: typeof fetch = (...args) => globalThis.fetc
       });
     } catch (e) {
       if (request.signal.aborted) throw new SendError('cancelled', 'canceled');
-      throw new SendError('network', e instanceof Error ? e.message : String(e));
+      throw new SendError('network', thrownText(e));
     }
     const body = await response.text().catch((e: unknown) => {
-      throw new SendError('network', e instanceof Error ? e.message : String(e));
+      throw new SendError('network', thrownText(e));
     });
     return { status: response.status, statusText: response.statusText, headers: headersOf(response.headers), body };
   };

@@ -2,6 +2,7 @@
 // is compressed to at most 1024 KB and kept in memory under a "local path" (an object URL that an <img> can
 // show) until it is uploaded.
 import { overlay } from './overlay';
+import { thrownText } from '@/common/plain';
 
 export const MAX_IMAGE_BYTES = 1024 * 1024;
 
@@ -117,7 +118,7 @@ export class ImagePicker {
       const blob = await this.compress(file, MAX_IMAGE_BYTES);
       return registerLocalFile(blob, jpegNameFor(file.name, blob !== file));
     } catch (e) {
-      console.log(`image compression failed: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`image compression failed: ${thrownText(e)}`);
       overlay().toast('图片处理失败，请换一张图片');
       return null;
     }

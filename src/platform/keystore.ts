@@ -1,7 +1,7 @@
 // The phone's keystore (iOS Keychain, Android Keystore) as the credential backend, through the secure-storage
 // plugin; imported only on a phone. Values are kept as they are: the operating system encrypts them.
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueBackend } from './storage';
+import type { KeyValueBackend } from './keyValueBackend';
 
 /** The part of the plugin used here, its keys already under our prefix (tests hand in a double). */
 export interface KeystorePlugin {

@@ -1,7 +1,7 @@
 // The phone path of a request: Capacitor's own HTTP plugin sends it from the native side, so the platform server
 // sees a plain client request (no Origin check, no CORS preflight). Imported only inside the native host.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import { SendError, type HttpSend, type SendRequest } from './httpSend';
+import { SendError, type HttpSend, type SendRequest } from './sendTypes';
 
 /** The part of CapacitorHttp used here (tests hand in a double). */
 export interface NativeHttpPlugin {

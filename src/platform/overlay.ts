@@ -30,6 +30,8 @@ export interface PromptOptions {
   cancelText: string;
   confirmText: string;
   inputMode: 'numeric' | 'text';
+  /** Why the typed text cannot be confirmed, shown under the field while the prompt stays open; null when it can. */
+  check?: (text: string) => string | null;
 }
 
 export interface ActionSheetOptions {
@@ -104,9 +106,15 @@ export class RecordingOverlay implements Overlay {
     this.shown.push({ kind: 'dialog', detail: options });
     return Promise.resolve(this.dialogAnswers.shift() ?? null);
   }
+  /** A scripted answer the prompt's check refuses is recorded as refused, and the next answer is typed. */
   prompt(options: PromptOptions): Promise<string | null> {
     this.shown.push({ kind: 'prompt', detail: options });
-    return Promise.resolve(this.promptAnswers.shift() ?? null);
+    for (;;) {
+      const answer = this.promptAnswers.shift() ?? null;
+      const problem = answer === null ? null : (options.check?.(answer) ?? null);
+      if (problem === null) return Promise.resolve(answer);
+      this.shown.push({ kind: 'promptRefused', detail: problem });
+    }
   }
   actionSheet(options: ActionSheetOptions): Promise<number | null> {
     this.shown.push({ kind: 'actionSheet', detail: options });

@@ -1,6 +1,7 @@
 // The permission requester: a request carries a code, and its outcome reaches every registered granted or denied
 // listener with that code. Use as `import * as permissions from '@/platform/permissions'`.
 import { overlay } from '@/platform/overlay';
+import { thrownText } from '@/common/plain';
 
 export const PERMISSIONS = ['camera', 'photos', 'storage', 'location', 'notification', 'installPackages'] as const;
 export type Permission = (typeof PERMISSIONS)[number];
@@ -132,7 +133,7 @@ export async function request(code: number, permission: Permission): Promise<boo
   try {
     outcome = await backend.request(permission);
   } catch (e) {
-    console.log(`权限请求失败 ${permission}: ${e instanceof Error ? e.message : String(e)}`);
+    console.log(`权限请求失败 ${permission}: ${thrownText(e)}`);
     outcome = 'denied';
   }
   return reportOutcome(code, permission, outcome);

@@ -32,15 +32,6 @@ export class BrowserPictureSaver implements PictureSaver {
   }
 }
 
-/** Keeps what it was given; for tests. */
-export class RecordingPictureSaver implements PictureSaver {
-  readonly saved: { picture: Blob; fileName: string }[] = [];
-  save(picture: Blob, fileName: string): Promise<boolean> {
-    this.saved.push({ picture, fileName });
-    return Promise.resolve(true);
-  }
-}
-
 let current: PictureSaver = new BrowserPictureSaver();
 
 export function pictureSaver(): PictureSaver {

@@ -1,5 +1,6 @@
 // QR scanning over qr-scanner: live camera scanning with the torch, and decoding from an image file. The
 // library and its worker (bundled as chunks) are loaded only when a scan starts.
+import { thrownText } from '@/common/plain';
 
 /** Share of the smaller side of the camera view that is scanned and framed. */
 export const SCAN_FRAME_SCALE = 0.7;
@@ -51,7 +52,7 @@ export class LibraryQrScanner implements QrScannerService {
           if (!(await scanner.hasFlash())) return false;
           await scanner.toggleFlash();
         } catch (e) {
-          console.log(`torch failed: ${e instanceof Error ? e.message : String(e)}`);
+          console.log(`torch failed: ${thrownText(e)}`);
         }
         return scanner.isFlashOn();
       },

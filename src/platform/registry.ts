@@ -11,6 +11,12 @@ export interface Stoppable {
 export abstract class Controller {
   private readonly ownedPieces: Stoppable[] = [];
 
+  /**
+   * Settles once `onInit` has finished (also when it failed, which is logged): a screen that loads data awaits
+   * it, so its first load sees what `onInit` set up. Set by the registry.
+   */
+  ready: Promise<void> = Promise.resolve();
+
   /** Runs once after registration; not awaited by the registry. */
   onInit(): void | Promise<void> {}
   /** Runs when the controller is removed from the registry, before its owned pieces stop. */
@@ -52,13 +58,12 @@ function newest(Type: ControllerType<Controller>): Registration | undefined {
 }
 
 function runInit(controller: Controller): void {
+  const failed = (e: unknown) => console.error(`${controller.constructor.name}.onInit failed:`, e);
   try {
     const pending = controller.onInit();
-    if (pending instanceof Promise) {
-      pending.catch((e: unknown) => console.error(`${controller.constructor.name}.onInit failed:`, e));
-    }
+    if (pending instanceof Promise) controller.ready = pending.catch(failed);
   } catch (e) {
-    console.error(`${controller.constructor.name}.onInit failed:`, e);
+    failed(e);
   }
 }
 

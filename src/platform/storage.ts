@@ -2,18 +2,13 @@
 // separate backends; credentials are encrypted at rest (the phone's keystore, or WebCrypto sealing in a browser). Every operation is queued, so writes apply in the order
 // they were started and a read sees every write started before it.
 import { isNativeHost } from './nativeHost';
+import type { KeyValueBackend } from './keyValueBackend';
+import { thrownText } from '@/common/plain';
 
 /** Entries kept in the protected credential store; everything else is an ordinary preference. */
 export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
 
-export interface KeyValueBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-  /** Removes every entry this backend holds (and nothing else of the host's storage). */
-  clear(): Promise<void>;
-}
+export type { KeyValueBackend };
 
 export class MemoryBackend implements KeyValueBackend {
   readonly entries = new Map<string, string>();
@@ -106,14 +101,14 @@ export class MovingBackend implements KeyValueBackend {
         if (value !== null && (await this.target.get(key)) === null) await this.target.set(key, value);
         await this.earlier.remove(key);
       } catch (e) {
-        console.log(`凭据迁移失败，下次启动再试: ${key} ${e instanceof Error ? e.message : String(e)}`);
+        console.log(`凭据迁移失败，下次启动再试: ${key} ${thrownText(e)}`);
       }
     }
   }
 
   private get ready(): Promise<KeyValueBackend> {
     this.moved ??= this.move().catch((e: unknown) => {
-      console.log(`凭据迁移失败，下次启动再试: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`凭据迁移失败，下次启动再试: ${thrownText(e)}`);
     });
     return this.moved.then(() => this.target);
   }
@@ -269,7 +264,7 @@ export class SettingsStore {
   private enqueue<T>(op: Operation<T>): Promise<T> {
     const run = this.tail.then(op);
     // A failed operation must not stop the ones queued after it.
-    this.tail = run.catch((e: unknown) => console.log(`存储操作失败: ${e instanceof Error ? e.message : String(e)}`));
+    this.tail = run.catch((e: unknown) => console.log(`存储操作失败: ${thrownText(e)}`));
     return run;
   }
 
@@ -325,6 +320,19 @@ function webStorage(): globalThis.Storage | null {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
+  }
+}
+
+/**
+ * What the browser's store holds under `key`, read at once (a credential only as sealed text, which tells that
+ * it is there); undefined where nothing can be read at once: a phone's native store, or storage refused.
+ */
+export function peekWebStore(key: string, area: Pick<globalThis.Storage, 'getItem'> | null = isNativeHost() ? null : webStorage()): string | null | undefined {
+  if (area === null) return undefined;
+  try {
+    return area.getItem((CREDENTIAL_KEYS.includes(key) ? CRED_PREFIX : PREF_PREFIX) + key);
+  } catch {
+    return undefined;
   }
 }
 

@@ -13,22 +13,13 @@ import type { HttpResponse } from '@/web/HttpResponse';
 import { PageEntity } from '@/web/PageEntity';
 import { scanRoutes } from '@/web/scanRoutes';
 import { WebBase } from '@/web/WebBase';
+import { mapResult, textResult, type DataMap } from '@/web/results';
+import { thrownText } from '@/common/plain';
 
 export const INCOMPLETE_LOGIN = '登录返回的数据不完整';
 
-type DataMap = Record<string, unknown>;
-
 function dio(): DioUtil {
   return DioUtil.instance;
-}
-
-/** The reply's data as a text, or null (also for a success without data). */
-function textResult(response: HttpResponse): string | null {
-  return response.ok ? Common.asT(response.data, 'string') : null;
-}
-
-function mapResult(response: HttpResponse): DataMap | null {
-  return response.ok ? Common.asT(response.data, 'map') : null;
 }
 
 /** A member present and not null is remembered in its setting; an absent one leaves the setting as it was. */
@@ -209,7 +200,7 @@ export class AdminUser {
     try {
       return await DioUtilAuth.instance.refreshToken({ renewKey: true });
     } catch (e) {
-      console.log(`刷新token异常：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`刷新token异常：${thrownText(e)}`);
       return false;
     }
   }

@@ -1,5 +1,6 @@
 import { HttpResponse } from '@/web/HttpResponse';
 import { UnknownException } from '@/web/HttpException';
+import { isPlainObject } from '@/common/plain';
 import type { TransportResponse } from '@/web/transport';
 
 /** Reads a reply with a 2xx status. */
@@ -18,7 +19,7 @@ function envelopeOf(body: unknown): Record<string, unknown> | null {
       return null;
     }
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isPlainObject(value)) return null;
   const code = (value as Record<string, unknown>)['code'];
   return typeof code === 'number' && Number.isInteger(code) ? (value as Record<string, unknown>) : null;
 }

@@ -9,6 +9,7 @@ import { HttpResponse } from '@/web/HttpResponse';
 import { readLocalFile } from '@/web/localFile';
 import { decryptData, postUnderAppKey, SentKey, sessionBody, type RequestData } from '@/web/payload';
 import { endSession, hasSession, SESSION_ENDED, SessionEndedError, sessionEndCount } from '@/web/sessionEnd';
+import { thrownText } from '@/common/plain';
 
 export type { RequestData } from '@/web/payload';
 
@@ -68,7 +69,7 @@ export class DioUtil {
     try {
       outcome = await this.settleRefusal();
     } catch (e) {
-      console.log(`刷新token异常：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`刷新token异常：${thrownText(e)}`);
     } finally {
       // Requests that waited for a renewal that ended the session are not sent.
       this.unlock(outcome === 'sessionEnded' ? new SessionEndedError() : null);
@@ -166,7 +167,7 @@ export class DioUtil {
       return await this.client.post(path, () => sent.take(form));
     } catch (e) {
       // Only reading the picked file can fail here; the client itself answers every failure as a response.
-      console.log(`上传文件读取失败: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(`上传文件读取失败: ${thrownText(e)}`);
       return HttpResponse.failureFromException(new UnknownException(FILE_UNREADABLE));
     } finally {
       LoadingUtils.dismiss();

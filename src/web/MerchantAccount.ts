@@ -14,8 +14,10 @@ import { DioUtil, type RequestData } from '@/web/DioUtil';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { PageEntity } from '@/web/PageEntity';
 import { WebBase } from '@/web/WebBase';
+import { mapResult, textResult, type DataMap } from '@/web/results';
+import { isPlainObject } from '@/common/plain';
 
-export type DataMap = Record<string, unknown>;
+export type { DataMap };
 
 const PREFIX = 'qdxerp-app/merchant/';
 
@@ -23,9 +25,6 @@ function send(path: string, data: RequestData, loadingTool = false): Promise<Htt
   return DioUtil.instance.post(PREFIX + path, { data, loadingTool });
 }
 
-function isMap(value: unknown): value is DataMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether every member of `map` that names a field of `sample` can become that field: not null, a number for a
@@ -43,16 +42,8 @@ function fitsRecord(map: DataMap, sample: object): boolean {
 }
 
 function recordResult<R extends object>(response: HttpResponse, make: () => R, read: (json: DataMap) => R): R | null {
-  if (!response.ok || !isMap(response.data) || !fitsRecord(response.data, make())) return null;
+  if (!response.ok || !isPlainObject(response.data) || !fitsRecord(response.data, make())) return null;
   return read(response.data);
-}
-
-function mapResult(response: HttpResponse): DataMap | null {
-  return response.ok && isMap(response.data) ? response.data : null;
-}
-
-function textResult(response: HttpResponse): string | null {
-  return response.ok ? Common.asT(response.data, 'string') : null;
 }
 
 export class MerchantAccount {
@@ -72,7 +63,7 @@ export class MerchantAccount {
     if (!response.ok || !Array.isArray(response.data)) return [];
     const rows: unknown[] = response.data;
     const sample = new ChainNodeInfoEntity();
-    if (!rows.every((row) => isMap(row) && fitsRecord(row, sample))) return [];
+    if (!rows.every((row) => isPlainObject(row) && fitsRecord(row, sample))) return [];
     return rows.map((row) => ChainNodeInfoEntity.fromJson(row));
   }
 
@@ -192,7 +183,7 @@ export class MerchantAccount {
     const response = await send('loadFinanceDetail', body);
     if (!response.ok || !Array.isArray(response.data)) return PageEntity.failure();
     const rows: unknown[] = response.data;
-    if (!rows.every(isMap)) return PageEntity.failure();
+    if (!rows.every(isPlainObject)) return PageEntity.failure();
     const page = WebBase.parsePageResultFromList(rows, pageNumber, pageSize);
     const items = page.items.map((row) => FinanceDetailEntity.fromJson(row));
     return new PageEntity(items, page.isLastPage, page.pageNumber, page.pageSize, page.style);

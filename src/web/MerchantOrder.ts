@@ -3,11 +3,10 @@
 import { Common } from '@/common/Common';
 import { OrderEntityOut } from '@/model/OrderEntityOut';
 import { DioUtil } from '@/web/DioUtil';
-import type { HttpResponse } from '@/web/HttpResponse';
 import { PageEntity } from '@/web/PageEntity';
 import { WebBase } from '@/web/WebBase';
 
-type DataMap = Record<string, unknown>;
+import { mapResult, textResult, type DataMap } from '@/web/results';
 
 /** The map `submitToPayApp` sends, keys in this order. */
 export interface PayConfirmation {
@@ -19,10 +18,6 @@ export interface PayConfirmation {
   otpValue: string;
   otpOrderNo: string;
   requestNo: string;
-}
-
-function mapResult(response: HttpResponse): DataMap | null {
-  return response.ok ? Common.asT(response.data, 'map') : null;
 }
 
 export class MerchantOrder {
@@ -52,8 +47,7 @@ export class MerchantOrder {
 
   /** The reply as text ("1" is an accepted payment), or null. */
   static async submitToPayApp(map: PayConfirmation): Promise<string | null> {
-    const response = await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true });
-    return response.ok ? Common.asT(response.data, 'string') : null;
+    return textResult(await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true }));
   }
 
   static async merOrderListApp(

@@ -6,6 +6,7 @@ import { UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
 import type { HttpClient } from '@/web/HttpClient';
 import { LoadingUtils } from '@/widget/LoadingUtils';
+import { MissingSessionKeyError } from '@/web/sessionEnd';
 
 /** A map, or a record with a JSON form. */
 export type RequestData = Record<string, unknown> | { toJson(): Record<string, unknown> };
@@ -13,16 +14,6 @@ export type RequestData = Record<string, unknown> | { toJson(): Record<string, u
 export function jsonText(data: RequestData): string {
   const plain = typeof data.toJson === 'function' ? (data as { toJson(): unknown }).toJson() : data;
   return JSON.stringify(plain);
-}
-
-export const NO_SESSION_KEY = '尚未登录，请先登录';
-
-/** A session call that would leave without a session key; raised before anything is sent. */
-export class MissingSessionKeyError extends Error {
-  constructor() {
-    super(NO_SESSION_KEY);
-    this.name = 'MissingSessionKeyError';
-  }
 }
 
 /**

@@ -1,8 +1,7 @@
 // Turning a reply or a raised failure into an HttpResponse.
 import { HttpResponse } from '@/web/HttpResponse';
 import { DefaultHttpTransformer } from '@/web/DefaultHttpTransformer';
-import { MissingSessionKeyError } from '@/web/payload';
-import { SessionEndedError } from '@/web/sessionEnd';
+import { MissingSessionKeyError, SessionEndedError } from '@/web/sessionEnd';
 import { CanceledError, TransportError, type TransportResponse } from '@/web/transport';
 import {
   BadRequestException,

@@ -1,5 +1,6 @@
 // Ending a session the server no longer accepts: tokens go, the login name stays, the sign-in screen follows.
 import { Config, configMirror, STORE_KEYS, type ConfigMirror, type StoreKey } from '@/common/Config';
+import { thrownText } from '@/common/plain';
 
 export const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -15,13 +16,22 @@ export class SessionEndedError extends Error {
 const TOKEN_FIELDS: (keyof ConfigMirror)[] = ['accessToken', 'refreshToken', 'appToken', 'encKey'];
 const TOKEN_KEYS: StoreKey[] = [...TOKEN_FIELDS.map((f) => STORE_KEYS[f]), 'tokenHead', 'expiresIn'];
 
-// Imported when first needed: the screens import controllers that import the transport.
+export const NO_SESSION_KEY = '尚未登录，请先登录';
+
+/** A session call that would leave without a session key; raised before anything is sent. */
+export class MissingSessionKeyError extends Error {
+  constructor() {
+    super(NO_SESSION_KEY);
+    this.name = 'MissingSessionKeyError';
+  }
+}
+
+// The entry installs the sign-in screen: the network layer knows no screen.
 let openSignIn: () => Promise<void> = async () => {
-  const { openLoginPage } = await import('@/page/screens');
-  await openLoginPage();
+  console.log('no sign-in screen installed');
 };
 
-/** Replaces how the sign-in screen is opened (tests, or a shell with its own navigation). */
+/** Sets how the sign-in screen is opened when a session ends (the entry; tests). */
 export function setSignInOpener(open: () => Promise<void>): void {
   openSignIn = open;
 }
@@ -48,7 +58,7 @@ export function endSession(): Promise<void> {
       for (const key of TOKEN_KEYS) await Config.remove(key);
       await openSignIn();
     } catch (e) {
-      console.log(`打开登录页失败：${e instanceof Error ? e.message : String(e)}`);
+      console.log(`打开登录页失败：${thrownText(e)}`);
     } finally {
       ending = null;
     }

@@ -1,6 +1,7 @@
 // One request over the platform's send path: the address against the API base, the default headers, the overall
 // timeout, and a failure for every reply outside 2xx. The same on the browser and the phone path.
 import { httpSend, SendError, type SendReply } from '@/platform/httpSend';
+import { thrownText } from '@/common/plain';
 
 export interface TransportRequest {
   method: string;
@@ -69,7 +70,7 @@ function outgoingHeaders(request: TransportRequest): Record<string, string> {
 }
 
 function toTransportError(e: unknown, request: TransportRequest): TransportError {
-  if (!(e instanceof SendError)) return new TransportError(e instanceof Error ? e.message : String(e), TransportError.ERR_NETWORK, request);
+  if (!(e instanceof SendError)) return new TransportError(thrownText(e), TransportError.ERR_NETWORK, request);
   if (e.failure === 'timeout') return new TransportError(`timeout of ${request.timeoutMs}ms exceeded`, TransportError.ECONNABORTED, request);
   if (e.failure === 'cancelled') return new CanceledError(e.message, request);
   return new TransportError('Network Error', TransportError.ERR_NETWORK, request);

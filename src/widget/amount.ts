@@ -1,5 +1,6 @@
-// Money amounts as the user types them: yuan with at most two decimals (fen), and the amount written in
-// Chinese capital numerals, as banks print it under an amount field and on a cheque.
+// Money amounts as the user types them: yuan with at most two decimals (fen), read by one rule that the field
+// and the submit share, and the amount written in Chinese capital numerals, as banks print it under an amount
+// field and on a cheque.
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖'];
 const SMALL_UNITS = ['', '拾', '佰', '仟'];
@@ -9,23 +10,18 @@ const MAX_INTEGER_DIGITS = GROUP_UNITS.length * 4;
 
 const AMOUNT = /^(\d+)(?:\.(\d{0,2}))?$/;
 
-/**
- * Keeps what an amount field may hold while the user types: digits and one decimal point, at most two
- * decimals. "１００.５６７" typed or pasted becomes "100.56"; a leading point becomes "0.".
- */
-export function sanitizeAmountInput(text: string): string {
-  const plain = text.replace(/[０-９．]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
-  const kept = plain.replace(/[^\d.]/g, '');
-  const dot = kept.indexOf('.');
-  if (dot < 0) return kept;
-  const whole = kept.slice(0, dot) || '0';
-  const fraction = kept.slice(dot + 1).replace(/\./g, '').slice(0, 2);
-  return `${whole}.${fraction}`;
-}
+export const AMOUNT_NOT_A_NUMBER = '请输入正确的金额';
+export const AMOUNT_TOO_PRECISE = '金额最多保留两位小数';
 
-/** Whether `text` is an amount of yuan with at most two decimals ("100", "100.", "100.5", "100.50"). */
-export function isAmountText(text: string): boolean {
-  return AMOUNT.test(text);
+/**
+ * The typed amount as a number, or why it is refused. The text is read as it stands and sent as it stands, so
+ * nothing is rewritten: digits on both sides of an optional point, as the bank reads an amount ("100." and ".5"
+ * would be refused there; "-1", "1e3", "1.2.3", " 100" are refused here), at most two decimals.
+ */
+export function readAmount(text: string): { value: number } | { problem: string } {
+  if (!/^\d+(\.\d+)?$/.test(text)) return { problem: AMOUNT_NOT_A_NUMBER };
+  if (/\.\d{3,}$/.test(text)) return { problem: AMOUNT_TOO_PRECISE };
+  return { value: Number(text) };
 }
 
 /** The four digits of one group (thousands to units), without the group's own unit. */

@@ -21,18 +21,19 @@ export function validatorRules(validator?: Validator, rules: FieldRule[] = []): 
 
 /**
  * Keyboard kinds of the text rows; "number" is the numeric keypad (non-digits are dropped as typed),
- * "mobile" the numeric keypad for a mobile number, which keeps what was typed and checks it with `mobileRules`.
+ * "digits" the numeric keypad over a text that keeps what was typed (the row's check refuses the rest),
+ * "mobile" the same for a mobile number, checked with `mobileRules`.
  */
-export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'mobile';
+export type KeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'mobile' | 'digits';
 
 export function fieldTypeFor(keyboard: KeyboardType, obscure: boolean): 'text' | 'digit' | 'number' | 'tel' | 'password' {
   if (obscure) return 'password';
   return keyboard === 'number' ? 'digit' : keyboard === 'decimal' ? 'number' : keyboard === 'phone' ? 'tel' : 'text';
 }
 
-/** The `inputmode` a row sets beside its type: a mobile number is text shown with the numeric keypad. */
+/** The `inputmode` a row sets beside its type: a mobile or card number is text shown with the numeric keypad. */
 export function inputModeFor(keyboard: KeyboardType): 'numeric' | undefined {
-  return keyboard === 'mobile' ? 'numeric' : undefined;
+  return keyboard === 'mobile' || keyboard === 'digits' ? 'numeric' : undefined;
 }
 
 // Mobile numbers are kept as typed (a space or a letter is not dropped) and refused until they are exactly

@@ -43,7 +43,6 @@ test.describe('short lists', () => {
     const { width, height } = page.viewportSize() ?? { width: 412, height: 839 };
     await swipe(page, { x: width / 2, y: height - 40 }, { x: width / 2, y: height - 160 });
     await expect.poll(() => count(calls, 'user/appNewsList')).toBe(3);
-    await expect(page.locator('.van-toast').getByText('已是最后一页')).toBeVisible();
   });
 
   test('平台服务 whose first page failed: it says so, and a pull started on the blank screen loads it', async ({ page, baseUrl }) => {

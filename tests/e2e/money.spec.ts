@@ -22,9 +22,21 @@ test.describe('personal account', () => {
 
     await form.getByRole('button', { name: '确认开户' }).click();
     await expect(form.getByText('请输入真实姓名')).toBeVisible();
+    await expect(form.getByLabel('真实姓名')).toBeFocused();
     await checkScreen(page, 'open-account-messages');
 
+    // What the bank would refuse stays as typed, is refused, and the first wrong row is shown with the focus.
     await form.getByLabel('真实姓名').fill('孙悦');
+    await form.getByLabel('身份证号').fill('11010119950505123');
+    await form.getByLabel('关联银行卡号').fill('6222 0200 0005 1515');
+    await form.getByRole('button', { name: '确认开户' }).scrollIntoViewIfNeeded();
+    await form.getByRole('button', { name: '确认开户' }).click();
+    await expect(form.getByLabel('身份证号')).toBeFocused();
+    await expect(form.getByLabel('身份证号')).toBeInViewport();
+    await expect(form.getByText('请输入正确的身份证号')).toBeVisible();
+    await expect(form.getByText('请输入正确的银行卡号')).toBeVisible();
+    await expect(form.getByLabel('关联银行卡号')).toHaveValue('6222 0200 0005 1515');
+
     await form.getByLabel('身份证号').fill('110101199505051236');
     await form.getByLabel('关联银行卡号').fill('6222020000051515151');
     await expect(form.getByLabel('银行预留手机号')).toHaveValue(phone);
@@ -97,9 +109,12 @@ test.describe('personal account', () => {
 
     await openFromGrid(page, 'recharge');
     const form = page.getByTestId('recharge-page');
-    // A third decimal cannot be typed; the capitals follow the amount.
+    // A third decimal stays as typed and is refused; the capitals follow the amount.
     await form.getByLabel('充值金额（¥）').pressSequentially('100.505');
-    await expect(form.getByLabel('充值金额（¥）')).toHaveValue('100.50');
+    await expect(form.getByLabel('充值金额（¥）')).toHaveValue('100.505');
+    await form.getByRole('button', { name: '确认充值' }).click();
+    await expect(form.getByText('金额最多保留两位小数')).toBeVisible();
+    await form.getByLabel('充值金额（¥）').fill('100.50');
     await expect(form.getByTestId('amount-capitals')).toHaveText('壹佰元伍角');
     await checkScreen(page, 'recharge');
     const before = await lastCode(baseUrl, phone);

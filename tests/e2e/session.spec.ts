@@ -1,24 +1,11 @@
-import { createDecipheriv } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, recordApiCalls, renewBaseUrl, shot, signIn, test } from './support/app';
 import { LEAF_USER, SEED_PASSWORD, SHORT_ACCESS_TTL_SECONDS } from './support/constants';
-import { repoRoot } from './support/paths';
-
-function appKey(): string {
-  const line = readFileSync(path.join(repoRoot, '.env'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_APP_KEY='));
-  if (!line) throw new Error('VITE_APP_KEY missing from .env');
-  return line.slice('VITE_APP_KEY='.length).trim();
-}
+import { aesDecrypt, appKeyFromEnv } from '../support/wire';
 
 /** What the sign-in reply carried, read the way the app reads it (AES-256-ECB under the application key). */
 function decryptData(data: string): Record<string, unknown> {
-  const decipher = createDecipheriv('aes-256-ecb', Buffer.from(appKey(), 'utf8'), null);
-  const plain = Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
-  return JSON.parse(plain) as Record<string, unknown>;
+  return JSON.parse(aesDecrypt(appKeyFromEnv(), data)) as Record<string, unknown>;
 }
 
 /** Everything the page keeps in localStorage, sessionStorage and IndexedDB, as searchable text. */

@@ -4,6 +4,7 @@
 import { CommonUtil } from '@/common/CommonUtil';
 import type { LoadStatus } from '@/controller/support/loadStatus';
 import { PageEntity } from '@/web/PageEntity';
+import type { PagingView } from '@/widget/listState';
 
 export const LAST_PAGE_TOAST = '已是最后一页';
 
@@ -14,14 +15,7 @@ export interface PagingOptions {
   keepRowsOnEmptyRefresh?: boolean;
 }
 
-/** What a list screen needs to draw around its rows. */
-export interface PagingView {
-  readonly rows: readonly unknown[];
-  /** Of the first page: loading until it arrives, failed when it could not be had. */
-  readonly status: LoadStatus;
-  /** The last pull-up failed: the footer offers to try that page again. */
-  readonly moreFailed: boolean;
-}
+export type { PagingView };
 
 export class Paging<T> implements PagingView {
   rows: T[] = [];

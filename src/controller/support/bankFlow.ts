@@ -10,6 +10,7 @@ import { navigator } from '@/platform/navigator';
 import { MAIN_PAGE_ROUTE } from '@/page/screens';
 import { AdminUser } from '@/web/AdminUser';
 import { LoadingUtils } from '@/widget/LoadingUtils';
+import { smsCodeProblem } from '@/widget/formChecks';
 
 export type DataMap = Record<string, unknown>;
 /** The reply texts gathered so far, by key. */
@@ -53,9 +54,13 @@ export interface BankOperation<R = unknown> {
 /** The typed code; null when the pop-up was cancelled or confirmed empty (the operation then ends silently). */
 export async function askSmsCode(message: string): Promise<string | null> {
   let code: string | null = null;
-  await CommonUtil.inputNumberPop(message, (text) => {
-    code = text;
-  });
+  await CommonUtil.inputNumberPop(
+    message,
+    (text) => {
+      code = text;
+    },
+    smsCodeProblem,
+  );
   return code === null || code === '' ? null : code;
 }
 

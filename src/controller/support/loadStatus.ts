@@ -1,5 +1,7 @@
 // What a screen shows of data it asked the server for: nothing is drawn as the server's until it has answered.
-export type LoadStatus = 'loading' | 'failed' | 'ready';
+import type { LoadStatus } from '@/widget/listState';
+
+export type { LoadStatus };
 
 /** The status after an attempt: ready once an answer came; a later failure keeps the answer shown. */
 export function afterAttempt(before: LoadStatus, answered: boolean): LoadStatus {

@@ -7,7 +7,7 @@ import { firstScreen } from '@/page/launch';
 import LoadingPage from '@/page/LoadingPage.vue';
 import LoginPage from '@/page/LoginPage.vue';
 import YinsiPage from '@/page/YinsiPage.vue';
-import { readLaunchHint, webLaunchHint } from '@/platform/launchHint';
+import { launchHint } from '@/controller/launchDecision';
 import { CRED_PREFIX, EncryptedBackend, LocalStorageBackend, PREF_PREFIX, SettingsStore, setStorage } from '@/platform/storage';
 
 /** The settings store the web build uses, over this page's localStorage (credentials sealed with a test key). */
@@ -36,15 +36,14 @@ describe('the launch hint read from the store the settings write', () => {
     ['a session without consent', { token: 'a.b.c' }, 'consent'],
   ] as const)('%s', async (_case, entries: Record<string, string>, hint) => {
     for (const [key, value] of Object.entries(entries)) await store.set(key, value);
-    expect(readLaunchHint(localStorage)).toBe(hint);
+    expect(launchHint(localStorage)).toBe(hint);
   });
 
   it('has nothing to say on a phone or when the page may not read its storage', () => {
-    expect(webLaunchHint(true)).toBeNull();
     const blocked = Object.getOwnPropertyDescriptor(window, 'localStorage');
     Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw new DOMException('denied', 'SecurityError'); } });
     try {
-      expect(webLaunchHint(false)).toBeNull();
+      expect(launchHint()).toBeNull();
     } finally {
       if (blocked) Object.defineProperty(window, 'localStorage', blocked);
     }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { CommonUtil } from '@/common/CommonUtil';
+import { smsCodeProblem } from '@/widget/formChecks';
 import { toastDurationMs } from '@/platform/overlay';
 import { byText, mountWithOverlay, settle, vantOverlay } from '../support/overlayHost';
 
@@ -79,6 +80,33 @@ describe('Vant overlay host', () => {
     byText(document, 'button', '确定').click();
     await second;
     expect(seen).toEqual(['', '654321']);
+    wrapper.unmount();
+  });
+
+  it('a code its check refuses keeps the pop-up open with the reason, until a good one is typed', async () => {
+    const wrapper = mountWithOverlay();
+    const seen: string[] = [];
+    const done = CommonUtil.inputNumberPop('请输入短信验证码', (t) => void seen.push(t), smsCodeProblem);
+    await settle();
+    const field = document.querySelector<HTMLInputElement>('[data-testid="overlay-prompt-field"] input');
+    if (!field) throw new Error('no field');
+    const type = async (text: string) => {
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await settle();
+    };
+    const reason = () => document.querySelector('[data-testid="overlay-prompt"] .van-field__error-message')?.textContent ?? '';
+    await type('12345');
+    byText(document, 'button', '确定').click();
+    await settle();
+    expect(vantOverlay.openCount()).toBe(1);
+    expect(reason()).toBe('请输入6位短信验证码');
+    expect(field.value).toBe('12345');
+    await type('123456');
+    expect(reason()).toBe('');
+    byText(document, 'button', '确定').click();
+    await done;
+    expect(seen).toEqual(['123456']);
     wrapper.unmount();
   });
 

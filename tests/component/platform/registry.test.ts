@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /* eslint-disable vue/one-component-per-file -- stand-in screens of several types on one registry */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import NavigatorOutlet from '@/platform/NavigatorOutlet.vue';
@@ -91,6 +91,35 @@ describe('controller registry', () => {
     await flushPromises();
     expect(wrapper.text()).toBe('node-7');
     wrapper.unmount();
+  });
+
+  it('ready settles once onInit has finished, also when it failed', async () => {
+    let finish!: () => void;
+    class Slow extends Controller {
+      step = 'constructed';
+      override async onInit(): Promise<void> {
+        await new Promise<void>((r) => (finish = r));
+        this.step = 'initialised';
+      }
+    }
+    class Failing extends Controller {
+      override async onInit(): Promise<void> {
+        await Promise.resolve();
+        throw new Error('no node');
+      }
+    }
+    const slow = put(Slow);
+    let settled = false;
+    void slow.ready.then(() => (settled = true));
+    await flushPromises();
+    expect(settled).toBe(false);
+    finish();
+    await slow.ready;
+    expect(slow.step).toBe('initialised');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(put(Failing).ready).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Failing.onInit failed:', expect.any(Error));
+    errors.mockRestore();
   });
 
   it('removal stops the pieces a controller owns, newest first, even when its onClose throws', () => {

@@ -26,16 +26,12 @@ function mountAmount(validator?: (v: string) => string | null) {
 }
 
 describe('amount row', () => {
-  it('types decimals on the decimal keyboard, keeps two, and writes the capitals as the user types', async () => {
+  it('types decimals on the decimal keyboard and writes the capitals as the user types', async () => {
     const { wrapper, amount, input, capitals } = mountAmount();
     expect(input.attributes('inputmode')).toBe('decimal');
     expect(capitals()).toBe('');
     await input.setValue('100.5');
     expect(amount.value).toBe('100.5');
-    expect(capitals()).toBe('壹佰元伍角');
-    await input.setValue('100.507');
-    expect(amount.value).toBe('100.50');
-    expect((input.element as HTMLInputElement).value).toBe('100.50');
     expect(capitals()).toBe('壹佰元伍角');
     await input.setValue('100.05');
     expect(capitals()).toBe('壹佰元零伍分');
@@ -48,12 +44,19 @@ describe('amount row', () => {
     ['', '请输入金额'],
     ['.', '请输入正确的金额'],
     ['0.00', '请输入正确的金额'],
+    ['-1', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
+    ['1.2.3', '请输入正确的金额'],
+    ['100.', '请输入正确的金额'],
+    ['100.507', '金额最多保留两位小数'],
     ['5000', '超出可用余额'],
-  ])('"%s" is refused with "%s"; a good amount submits', async (typed, message) => {
-    const { wrapper, submitted, input, messages, submit } = mountAmount((v) => (Number(v) > 1000 ? '超出可用余额' : null));
+  ])('"%s" stays as typed and is refused with "%s"; a good amount submits', async (typed, message) => {
+    const { wrapper, amount, submitted, input, messages, submit } = mountAmount((v) => (Number(v) > 1000 ? '超出可用余额' : null));
     await input.setValue(typed);
     await submit();
     expect(messages()).toEqual([message]);
+    expect(amount.value).toBe(typed);
+    expect((input.element as HTMLInputElement).value).toBe(typed);
     expect(submitted.value).toBe(0);
     await input.setValue('999.99');
     await submit();

@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { NoticeNews } from '@/model/NoticeNews';
 import BaseNewsListWidget from '@/widget/BaseNewsListWidget.vue';
 
 const item = (title: string, img = '') => Object.assign(new NoticeNews(), { title, note: `${title}摘要`, img });
+const openInApp = vi.fn(() => Promise.resolve());
 const PLACEHOLDER = /images\/ic_placeholder_icon\.png$/;
 
 describe('news list drawing', () => {
   it.each(['0', '1', '2', '3', ''])('an empty list in style "%s" is one 暂无数据 row', (style) => {
-    const list = mount(BaseNewsListWidget, { props: { newsStyle: style, items: [] } });
+    const list = mount(BaseNewsListWidget, { props: { newsStyle: style, items: [], openInApp } });
     expect(list.text()).toBe('暂无数据');
     expect(list.findAll('[data-testid="news-item"]')).toHaveLength(0);
   });
@@ -20,7 +21,7 @@ describe('news list drawing', () => {
     { style: '2', title: true, note: false, pictures: 0 },
     { style: '9', title: false, note: false, pictures: 1 },
   ])('style "$style": title $title, note $note, $pictures picture per item', ({ style, title, note, pictures }) => {
-    const list = mount(BaseNewsListWidget, { props: { newsStyle: style, items: [item('甲', 'https://x.example/a.png'), item('乙')] } });
+    const list = mount(BaseNewsListWidget, { props: { newsStyle: style, items: [item('甲', 'https://x.example/a.png'), item('乙')], openInApp } });
     const rows = list.findAll('[data-testid="news-item"]');
     expect(rows).toHaveLength(2);
     expect(rows[0].find('.news-title').exists()).toBe(title);
@@ -32,7 +33,7 @@ describe('news list drawing', () => {
 
   it('the placeholder shows while a picture loads, goes once it has, and comes back when it fails', async () => {
     const list = mount(BaseNewsListWidget, {
-      props: { newsStyle: '0', items: [item('甲', 'https://x.example/a.png'), item('乙', 'https://x.example/b.png'), item('丙')] },
+      props: { newsStyle: '0', items: [item('甲', 'https://x.example/a.png'), item('乙', 'https://x.example/b.png'), item('丙')], openInApp },
     });
     const [loading, failing, none] = list.findAll('.news-image');
     for (const box of [loading, failing, none]) expect(box.find('.news-image-placeholder').attributes('src')).toMatch(PLACEHOLDER);

@@ -1,24 +1,13 @@
 // Accounts of the journeys' own, registered straight at the stand-in, so that journeys that delete an account
 // or change its number or password never touch the demo accounts.
-import { createCipheriv, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import { randomUUID } from 'node:crypto';
 import { latestSmsCode } from './app';
 import { INVITE_TEXT } from './constants';
-import { repoRoot } from './paths';
-
-function appKey(): string {
-  const line = readFileSync(path.join(repoRoot, '.env'), 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VITE_APP_KEY='));
-  if (!line) throw new Error('VITE_APP_KEY missing from .env');
-  return line.slice('VITE_APP_KEY='.length).trim();
-}
+import { aesEncrypt, appKeyFromEnv } from '../../support/wire';
 
 /** A call made before sign-in, under the application key; answers the envelope's code and message. */
 async function plainCall(baseUrl: string, api: string, body: Record<string, string>): Promise<{ code: number; message: string }> {
-  const cipher = createCipheriv('aes-256-ecb', Buffer.from(appKey(), 'utf8'), null);
-  const sealed = Buffer.concat([cipher.update(JSON.stringify(body), 'utf8'), cipher.final()]).toString('base64');
+  const sealed = aesEncrypt(appKeyFromEnv(), JSON.stringify(body));
   const res = await fetch(new URL(`qdxerp-app/${api}`, baseUrl), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

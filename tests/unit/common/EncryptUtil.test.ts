@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EncryptUtil } from '@/common/EncryptUtil';
-import { aesDecrypt, aesEncrypt } from '../../fixtures/scriptedServer';
-import { createCipheriv } from 'node:crypto';
+import { aesDecrypt, aesEncrypt } from '../../support/wire';
 
 const KEY = '7d3f9a2c5b8e4f1a6c0d9e2b4a7f3c81';
 
@@ -24,9 +23,8 @@ describe('EncryptUtil against node:crypto', () => {
   });
 
   it('replaces malformed UTF-8 instead of failing', () => {
-    const cipher = createCipheriv('aes-256-ecb', Buffer.from(KEY), null);
-    const sealed = Buffer.concat([cipher.update(Buffer.from([0x61, 0xff, 0xfe, 0x62])), cipher.final()]);
-    expect(EncryptUtil.decryptAES(KEY, sealed.toString('base64'))).toBe('a\uFFFD\uFFFDb');
+    const sealed = aesEncrypt(KEY, Buffer.from([0x61, 0xff, 0xfe, 0x62]));
+    expect(EncryptUtil.decryptAES(KEY, sealed)).toBe('a\uFFFD\uFFFDb');
   });
 
   it('raises on data that is not a cipher text under the key', () => {

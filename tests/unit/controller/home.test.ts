@@ -9,7 +9,7 @@ import { MerchantInfoEntity } from '@/model/MerchantInfoEntity';
 import { navigator } from '@/platform/navigator';
 import * as permissions from '@/platform/permissions';
 import { put, removeAll } from '@/platform/registry';
-import { GRID_SCREENS, NOT_OPEN_YET, type GridOpener } from '@/page/gridScreens';
+import { GRID_SCREENS, type GridOpener } from '@/page/gridScreens';
 import { decryptedBody, ok, refused } from '../../fixtures/scriptedServer';
 import { SESSION_KEY, signIn, useCore } from '../support/core';
 import { shownStack, until, untilTop } from './screens';
@@ -140,7 +140,7 @@ describe('grid taps', () => {
     expect(gridOutcome(sign, leaf, merchant)).toEqual(outcome);
   });
 
-  it('every button of every node kind reaches the opener table; screens without an opener say 暂未开放', async () => {
+  it('every button of every node kind reaches the opener table', async () => {
     const real = { ...GRID_SCREENS };
     const opened: string[] = [];
     const opening = (s: GridScreen): GridOpener => async () => void opened.push(s);
@@ -160,13 +160,10 @@ describe('grid taps', () => {
           const outcome = gridOutcome(button.sign, nodeKind.nodeLevel === '10000', Object.assign(new MerchantInfoEntity(), nodeKind));
           if (outcome.kind !== 'screen') continue;
           seen.add(outcome.screen);
-          const toasts = core.overlay.toasts.length;
-          const realOpener = real[outcome.screen];
-          GRID_SCREENS[outcome.screen] = realOpener === null ? null : opening(outcome.screen);
+          GRID_SCREENS[outcome.screen] = opening(outcome.screen);
           opened.length = 0;
           await c.onClickGirdButton(button);
-          if (realOpener === null) expect(core.overlay.toasts.slice(toasts), outcome.screen).toEqual([NOT_OPEN_YET]);
-          else expect(opened, outcome.screen).toEqual([outcome.screen]);
+          expect(opened, outcome.screen).toEqual([outcome.screen]);
         }
         removeAll();
       }

@@ -10,7 +10,8 @@ import { RecordingLauncher, setLauncher } from '@/platform/launcher';
 import { navigator } from '@/platform/navigator';
 import { put, removeAll } from '@/platform/registry';
 import { storage } from '@/platform/storage';
-import { newsLayout, openWebPage } from '@/widget/newsList';
+import { newsLayout, openWebPage as openNewsItem } from '@/widget/newsList';
+import { openWebPage } from '@/page/screens';
 import { decryptedBody, ok, refused, type Reply } from '../../fixtures/scriptedServer';
 import { SESSION_KEY, signIn, useCore } from '../support/core';
 import { shownStack, untilTop } from './screens';
@@ -130,19 +131,19 @@ describe('news items', () => {
   it('opens in the web page screen, outside the app for openInBrowser "1", and not at all without an address', async () => {
     const launcher = new RecordingLauncher();
     setLauncher(launcher);
-    await openWebPage('外部', 'qdxerp-app/web/news/7', '1');
+    await openNewsItem('外部', 'qdxerp-app/web/news/7', '1', openWebPage);
     expect(launcher.launched).toEqual([`${BuildSettings.apiBase}qdxerp-app/web/news/7`]);
-    await openWebPage('空', '', '0');
-    await openWebPage('空', null, '1');
+    await openNewsItem('空', '', '0', openWebPage);
+    await openNewsItem('空', null, '1', openWebPage);
     expect(navigator.stack).toHaveLength(1);
     expect(launcher.launched).toHaveLength(1);
 
     // Another origin never opens inside the app, whatever the item says.
-    await openWebPage('他站', 'https://example.com/n', '0');
+    await openNewsItem('他站', 'https://example.com/n', '0', openWebPage);
     expect(launcher.launched).toEqual([`${BuildSettings.apiBase}qdxerp-app/web/news/7`, 'https://example.com/n']);
     expect(navigator.stack).toHaveLength(1);
 
-    void openWebPage('资讯', 'qdxerp-app/web/news/8', '0');
+    void openNewsItem('资讯', 'qdxerp-app/web/news/8', '0', openWebPage);
     await untilTop('WebViewPage');
     expect((await shownStack()).at(-1)?.props).toEqual({ title: '资讯', url: `${BuildSettings.apiBase}qdxerp-app/web/news/8` });
     expect(launcher.launched).toHaveLength(2);

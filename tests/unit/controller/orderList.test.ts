@@ -68,9 +68,7 @@ describe('order list', () => {
     core.server.script(LIST, page(2), page(3, 200));
     const c = await list('1');
     await c.onRefresh();
-    c.showList(1);
-    c.showList(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.all([c.showList(1), c.showList(1)]);
     expect([sent(0).type, sent(1).type, c.tabIndex]).toEqual(['0', '1', 0]);
     expect(core.server.to(LIST)).toHaveLength(2);
     expect(c.orderList1).toHaveLength(3);

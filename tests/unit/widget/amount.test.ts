@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountInCapitals, isAmountText, sanitizeAmountInput } from '@/widget/amount';
+import { amountInCapitals, readAmount } from '@/widget/amount';
 
 describe('amount in Chinese capital numerals', () => {
   it.each([
@@ -32,17 +32,29 @@ describe('amount in Chinese capital numerals', () => {
   });
 });
 
-describe('amount typing', () => {
+describe('the one amount rule, read as typed', () => {
   it.each([
-    ['100.50', '100.50'],
-    ['100.567', '100.56'],
-    ['1.2.3', '1.23'],
-    ['.5', '0.5'],
-    ['¥1,000.5元', '1000.5'],
-    ['１００．５', '100.5'],
-    ['-3', '3'],
-  ])('"%s" is kept as "%s"', (typed, kept) => {
-    expect(sanitizeAmountInput(typed)).toBe(kept);
-    expect(isAmountText(kept)).toBe(true);
+    ['100', 100],
+    ['100.5', 100.5],
+    ['100.50', 100.5],
+    ['0.05', 0.05],
+    ['0', 0],
+  ])('"%s" is %s', (typed, value) => {
+    expect(readAmount(typed)).toEqual({ value });
+  });
+
+  it.each([
+    ['-1', '请输入正确的金额'],
+    ['1e3', '请输入正确的金额'],
+    ['1.2.3', '请输入正确的金额'],
+    ['100.', '请输入正确的金额'],
+    ['.5', '请输入正确的金额'],
+    [' 100', '请输入正确的金额'],
+    ['1,000', '请输入正确的金额'],
+    ['１００', '请输入正确的金额'],
+    ['', '请输入正确的金额'],
+    ['100.567', '金额最多保留两位小数'],
+  ])('"%s" is refused with "%s"', (typed, problem) => {
+    expect(readAmount(typed)).toEqual({ problem });
   });
 });

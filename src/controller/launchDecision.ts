@@ -1,0 +1,92 @@
+// The launch decision, made here only: which screen the app opens with, and where the launch goes once the
+// settings are read or consent is given. The first screen, the launch screen and the consent page ask it.
+import { Config, STORE_KEYS } from '@/common/Config';
+import { openLoginPage, openMainPage, openYinsiPage, preloadMainPage } from '@/page/screens';
+import { thrownText } from '@/common/plain';
+
+/** What the stored settings say before the session is checked with the server. */
+export type LaunchHint = 'consent' | 'sign-in' | 'session';
+
+const CONSENT_GIVEN = '1';
+
+function hintOf(consent: string | null, token: string | null): LaunchHint {
+  if (consent !== CONSENT_GIVEN) return 'consent';
+  return token === null || token === '' ? 'sign-in' : 'session';
+}
+
+/**
+ * The hint the browser's store gives at once, before the settings load; null where it gives none (a phone's
+ * native store, storage refused). A kept session is only a hint: whether it holds is the server's to say.
+ */
+export function launchHint(area?: Pick<Storage, 'getItem'>): LaunchHint | null {
+  const consent = Config.peek('tongyi_yinsi', area);
+  const token = Config.peek(STORE_KEYS.accessToken, area);
+  if (consent === undefined || token === undefined) return null;
+  return hintOf(consent, token);
+}
+
+/**
+ * With a kept session the session check is the first thing the launch waits for: its credentials open and the
+ * network layer loads. The main page, the likely next screen, loads once the check is sent (`continueLaunch`): its
+ * code takes longer to run and would otherwise run ahead of the check.
+ */
+export function preloadForSession(): void {
+  void Config.openCredentials();
+  // A failed load is the session check's to report: it imports the layer again.
+  void import('@/web/AdminUser').catch(() => undefined);
+}
+
+/** The consent page's "同  意": kept for good. */
+export async function giveConsent(): Promise<void> {
+  await Config.setString('tongyi_yinsi', CONSENT_GIVEN);
+}
+
+/**
+ * The launch screen's decision once the settings are read: the consent page without consent (also when the
+ * settings cannot be read, which cannot prove it), otherwise as `continueLaunch` decides.
+ */
+export async function launchFromSettings(): Promise<void> {
+  let hint: LaunchHint = 'consent';
+  try {
+    const consent = await Config.getString('tongyi_yinsi');
+    if (consent === CONSENT_GIVEN && (await Config.getString(STORE_KEYS.accessToken))) preloadForSession();
+    await Config.reload();
+    hint = hintOf(consent, Config.accessToken);
+  } catch (e) {
+    console.log('settings could not be read:', thrownText(e));
+  }
+  if (hint === 'consent') await openYinsiPage();
+  else await continueLaunch();
+}
+
+/** With consent given: the sign-in screen without a session the server renews, otherwise the main page. */
+export async function continueLaunch(): Promise<void> {
+  try {
+    await Config.reload();
+    if (!Config.accessToken) {
+      console.log('jwt token：is null====');
+      await openLoginPage();
+      return;
+    }
+    const { AdminUser } = await import('@/web/AdminUser');
+    const checked = AdminUser.refreshToken();
+    preloadMainPage();
+    if (!(await checked)) {
+      await openLoginPage();
+      return;
+    }
+  } catch (e) {
+    // A stored token that cannot be read (not a three-part token) cannot be renewed either: sign in afresh.
+    console.log('session check failed:', thrownText(e));
+    await openLoginPage();
+    return;
+  }
+  try {
+    const { AdminUser } = await import('@/web/AdminUser');
+    await AdminUser.userInfo();
+  } catch (e) {
+    // The details only refresh what is shown; the session is valid, so the launch goes on.
+    console.log('user details failed:', thrownText(e));
+  }
+  await openMainPage();
+}
