@@ -123,7 +123,7 @@ async function ownerGetsIn(base: string, name: string, limitMs: number): Promise
   while (performance.now() - t0 < limitMs) {
     const r = await login(base, name, PASSWORD, '127.0.9.1');
     if (r.code === 200) return performance.now() - t0;
-    await sleep(Math.max(200, statedWait(r.message)));
+    await sleep(Math.min(Math.max(200, statedWait(r.message)), limitMs - (performance.now() - t0)));
   }
   return undefined;
 }
@@ -131,12 +131,23 @@ async function ownerGetsIn(base: string, name: string, limitMs: number): Promise
 async function ownerBehindGuessingRun(base: string): Promise<void> {
   const attackers = Array.from({ length: 34 }, (_, a) => `127.0.10.${a + 1}`);
   const t0 = performance.now();
-  await Promise.all(attackers.map(async (from, a) => {
-    for (let i = 0; i < 3; i++) await login(base, '13800000002', `guess-${a}-${i}`, from);
-  }));
+  let checked = 0;
+  await Promise.all(
+    attackers.map(async (from, a) => {
+      // Three guesses each that the server checks: a busy answer is simply sent again.
+      for (let i = 0; i < 3; ) {
+        const r = await login(base, '13800000002', `guess-${a}-${i}`, from);
+        if (r.message === '系统繁忙，请稍后再试') continue;
+        if (r.message.startsWith('用户名或密码错误')) checked++;
+        i++;
+      }
+    }),
+  );
   const attack = performance.now() - t0;
   const wait = await ownerGetsIn(base, '13800000002', SUSTAINED_LIMIT_MS);
-  console.log(`34 addresses × 3 guesses at one name took ${(attack / 1000).toFixed(1)} s; the owner then got in after ${wait === undefined ? 'more than the limit' : `${(wait / 1000).toFixed(1)} s`}`);
+  console.log(
+    `34 addresses × 3 guesses at one name (${checked} checked) took ${(attack / 1000).toFixed(1)} s; the owner then got in after ${wait === undefined ? 'more than the limit' : `${(wait / 1000).toFixed(1)} s`}`,
+  );
 
   // The run kept up: each address guesses again as soon as its wait (or the name's) is over.
   let running = true;

@@ -6,8 +6,10 @@ import { refused } from './errors.js';
 // - per login name and client address, the first FREE_FAILURES go unhindered; after that every try from that
 //   address waits FIRST_WAIT_MS, doubling with each further wrong password up to MAX_WAIT_MS;
 // - per login name, past NAME_LIMIT wrong passwords within a day (all addresses together, which only a guessing run
-//   reaches) the name gets one checked try per interval, NAME_FIRST_INTERVAL_MS doubling with each further wrong
-//   password up to NAME_MAX_INTERVAL_MS, so its owner still gets in; a password reset by SMS code lifts both.
+//   reaches) the addresses that guessed at it share one checked try per interval, NAME_FIRST_INTERVAL_MS doubling
+//   with each further wrong password up to NAME_MAX_INTERVAL_MS. An address without a wrong password for the name
+//   (the owner's, after a right one) is checked as usual: guessers that time their tries to the interval would
+//   otherwise win every try and keep the owner out. A password reset by SMS code lifts both.
 // Only wrong passwords count: tries sent side by side are bounded by the sign-in admission instead.
 // Names that exist are counted in the database; the others in a bounded memory of their own, so guessed names
 // leave no rows behind and are answered alike.
@@ -134,8 +136,9 @@ function liveName(store: LimitStore, username: string, now: number): NameRow | u
 const slowedText = (ms: number) => `该账号密码错误次数过多，请${waitText(ms)}后再试或通过忘记密码重置`;
 
 /**
- * Admits a sign-in try to the password check, or refuses it unchecked: while this address must still wait, or
- * while a name past its daily limit waits for its next try. An admitted try of such a name takes that next try.
+ * Admits a sign-in try to the password check, or refuses it unchecked: while this address must still wait, or, for
+ * an address that guessed at a name past its daily limit, while the name waits for its next try (which an admitted
+ * try of such an address takes).
  */
 export function beginTry(ctx: Ctx, username: string, client: string, known: boolean, now = Date.now()): void {
   const store = storeFor(ctx, known);
@@ -143,7 +146,7 @@ export function beginTry(ctx: Ctx, username: string, client: string, known: bool
     const mine = liveClient(store, username, client, now);
     if (mine && mine.wait_until > now) throw refused(`密码错误次数过多，请${waitText(mine.wait_until - now)}后再试`);
     const name = liveName(store, username, now);
-    if (!name || name.count < NAME_LIMIT) return;
+    if (!name || name.count < NAME_LIMIT || !mine) return;
     if (name.locked_until > now) throw refused(slowedText(name.locked_until - now));
     store.putName(username, { ...name, locked_until: now + nameIntervalAfter(name.count) });
   })();

@@ -107,35 +107,39 @@ describe('wrong passwords', () => {
     expect(await answers('13999999998', '127.0.6.2')).toEqual(await answers('13800000006', '127.0.6.3'));
   });
 
-  it('past the name-wide limit slow the name down to one try per growing interval, so the owner still gets in; a reset lifts it', async () => {
+  it('past the name-wide limit hold the guessing addresses to one try per growing interval, not the owner; a reset lifts it', async () => {
     const name = '13800000002';
+    const slowed = (wait: string) => `该账号密码错误次数过多，请${wait}后再试或通过忘记密码重置`;
     // Three tries per address stay below every wait; 34 addresses make 102 tries.
     const refusals: string[] = [];
     for (let a = 0; a < 34; a++) {
       for (let i = 0; i < 3; i++) refusals.push((await login(name, `guess-${a}-${i}`, `127.0.1.${a + 1}`)).message);
     }
     expect(refusals.slice(0, 99).every((m) => m.startsWith('用户名或密码错误'))).toBe(true);
-    expect(refusals[99]).toBe('用户名或密码错误，该账号密码错误次数过多，请5秒后再试或通过忘记密码重置');
-    // Within the interval every try is refused unchecked, the owner's too; after it, the owner's right password goes through.
-    expect(refusals.slice(100)).toEqual(Array(2).fill('该账号密码错误次数过多，请5秒后再试或通过忘记密码重置'));
-    expect((await login(name, 'pw123456', '127.0.2.1')).message).toBe('该账号密码错误次数过多，请5秒后再试或通过忘记密码重置');
-    later(5_001);
+    expect(refusals[99]).toBe(`用户名或密码错误，${slowed('5秒')}`);
+    // Within the interval the guessing addresses are refused unchecked...
+    expect(refusals.slice(100)).toEqual([slowed('5秒'), slowed('5秒')]);
+    expect((await login(name, 'pw123456', '127.0.1.34')).message).toBe(slowed('5秒'));
+    // ...while an address that never guessed, the owner's, is checked at once.
     expect((await login(name, 'pw123456', '127.0.2.1')).code).toBe(200);
+    // A new address guesses once, and is then held to the interval like the others.
+    expect((await login(name, 'fresh-guess', '127.0.2.2')).message).toBe(`用户名或密码错误，${slowed('10秒')}`);
+    expect((await login(name, 'fresh-guess-2', '127.0.2.2')).message).toBe(slowed('10秒'));
 
     // Each further wrong password doubles the interval.
     const waits: string[] = [];
-    let clock = 5_001;
+    let clock = 0;
     for (let i = 0; i < 3; i++) {
       clock += 60_001;
       later(clock);
-      waits.push((await login(name, `again-${i}`, `127.0.3.${i + 1}`)).message);
+      waits.push((await login(name, `again-${i}`, `127.0.1.${i + 1}`)).message);
     }
-    expect(waits).toEqual(['10秒', '20秒', '40秒'].map((w) => `用户名或密码错误，该账号密码错误次数过多，请${w}后再试或通过忘记密码重置`));
+    expect(waits).toEqual(['20秒', '40秒', '2分钟'].map((w) => `用户名或密码错误，${slowed(w)}`));
 
     vi.useRealTimers();
     await plain(server.url, 'user/sendSms', { phoneNo: name });
     const reset = await plain(server.url, 'user/resetPassword', { username: name, smsCode: await latestCode(server.url, name), password: 'pw123456' });
     expect(reset.code).toBe(200);
-    expect((await login(name, 'wrong', '127.0.3.1')).message).toBe('用户名或密码错误');
+    expect((await login(name, 'wrong', '127.0.1.1')).message).toBe('用户名或密码错误');
   });
 });

@@ -270,8 +270,10 @@ export class Account2Controller extends BaseYinsiController {
 
   /** Page 1 of the period; a reply of an earlier period arriving later is dropped. */
   onRefreshFinance(dataType: string): Promise<void> {
+    // An empty answer for another period empties the list: the old period's rows would read as this one's.
+    const samePeriod = dataType === this.financeDataType;
     this.financeDataType = dataType;
-    return this.finance.refresh();
+    return this.finance.refresh(samePeriod);
   }
 
   loadMoreFinance(dataType: string): Promise<void> {

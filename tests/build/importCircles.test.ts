@@ -11,6 +11,21 @@ describe('imports run one way', () => {
     expect(importCircles(graph)).toEqual([]);
   });
 
+  it('server/ has no import circle (every edge counts)', () => {
+    const graph = importGraph({ roots: ['server'], base });
+    expect(graph.size).toBeGreaterThan(50);
+    expect(importCircles(graph, () => false)).toEqual([]);
+  });
+
+  it("the server's data modules import only each other and the database's own modules", () => {
+    const graph = importGraph({ roots: ['server'], base });
+    const allowed = /^server\/(data\/[^/]+|context|db|errors)\.ts$/;
+    const upward = [...graph].flatMap(([from, edges]) =>
+      from.startsWith('server/data/') ? edges.filter((e) => !allowed.test(e.to)).map((e) => `${from} -> ${e.to}`) : [],
+    );
+    expect(upward).toEqual([]);
+  });
+
   it('the network, platform and common layers, the records and the kit import no screen and no controller', () => {
     const graph = importGraph({ roots: ['src'], aliases: { '@/': 'src/' }, base });
     const upward = [...graph].flatMap(([from, edges]) =>

@@ -102,7 +102,7 @@ test.describe('the keyboard alone', () => {
     await expect.poll(async () => (code = await latestSmsCode(baseUrl, phone))).not.toBe(before);
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    await expect(page.getByText('提交开户成功')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提交开户成功');
     await expect(page.getByTestId('main-page')).toBeVisible();
 
     // 我的 from the bottom bar: the arrow keys walk its tabs, Enter selects.

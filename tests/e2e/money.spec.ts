@@ -36,6 +36,7 @@ test.describe('personal account', () => {
     await expect(form.getByText('请输入正确的身份证号')).toBeVisible();
     await expect(form.getByText('请输入正确的银行卡号')).toBeVisible();
     await expect(form.getByLabel('关联银行卡号')).toHaveValue('6222 0200 0005 1515');
+    await checkScreen(page, 'open-account-refused');
 
     await form.getByLabel('身份证号').fill('110101199505051236');
     await form.getByLabel('关联银行卡号').fill('6222020000051515151');
@@ -59,8 +60,14 @@ test.describe('personal account', () => {
 
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认开户' }).click();
+    // A code the bank would refuse keeps the pop-up open with the reason.
+    const prompt = page.getByRole('dialog').filter({ hasText: '请输入短信验证码' });
+    await prompt.getByTestId('overlay-prompt-field').locator('input').fill('12345');
+    await prompt.getByRole('button', { name: '确定' }).click();
+    await expect(prompt.getByText('请输入6位短信验证码')).toBeVisible();
+    await checkScreen(page, 'sms-code-refused');
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByText('提交开户成功')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提交开户成功');
     await backOnMain(page);
 
     await openFromGrid(page, 'recharge');
@@ -121,7 +128,7 @@ test.describe('personal account', () => {
     await form.getByRole('button', { name: '确认充值' }).click();
     const signing = await answerSms(page, baseUrl, phone, '请输入首次支付签约短信验证码', before);
     await answerSms(page, baseUrl, phone, '请输入充值短信验证码', signing);
-    await expect(page.getByText('充值请求已提交')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('充值请求已提交');
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -145,13 +152,13 @@ test.describe('personal account', () => {
     const form = page.getByTestId('withdraw-page');
     await form.getByLabel('提现金额（¥）').fill('99.99');
     await form.getByRole('button', { name: '确认提现' }).click();
-    await expect(page.getByText('提现金额最低为100元')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提现金额最低为100元');
     await checkScreen(page, 'withdraw');
     await form.getByLabel('提现金额（¥）').fill('100');
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认提现' }).click();
     await answerSms(page, baseUrl, phone, '请输入提现短信验证码', before);
-    await expect(page.getByText('提现请求已提交')).toBeVisible();
+    await expect(page.getByTestId('overlay-toast')).toHaveText('提现请求已提交');
     await backOnMain(page);
 
     await openFromGrid(page, 'remain');
@@ -214,7 +221,7 @@ test.describe('orders', () => {
       if (shotName !== '') await checkScreen(page, shotName);
       await frame.getByRole('button', { name: '支付' }).click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
-      await expect(page.getByText('支付请求已提交')).toBeVisible();
+      await expect(page.getByTestId('overlay-toast')).toHaveText('支付请求已提交');
       await backOnMain(page);
     }
   });

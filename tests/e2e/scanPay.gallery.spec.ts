@@ -31,6 +31,6 @@ test('a scanned payment code of another merchant of the chain is paid with a cod
   const before = await lastCode(baseUrl, phone);
   await pay.getByRole('button', { name: '确认支付' }).click();
   await answerSms(page, baseUrl, phone, '请输入支付短信验证码', before);
-  await expect(page.getByText('支付请求已提交')).toBeVisible();
+  await expect(page.getByTestId('overlay-toast')).toHaveText('支付请求已提交');
   await backOnMain(page);
 });

@@ -48,7 +48,8 @@ export class Paging<T> implements PagingView {
     return this.page.isLastPage;
   }
 
-  async refresh(): Promise<void> {
+  /** Page 1. `keepRowsOnEmpty` overrides the list's own choice (a list of another period must not keep the old rows). */
+  async refresh(keepRowsOnEmpty = this.options.keepRowsOnEmptyRefresh ?? false): Promise<void> {
     const generation = ++this.generation;
     this.busy = true;
     const page = await this.load(1, this.page.pageSize);
@@ -59,7 +60,7 @@ export class Paging<T> implements PagingView {
     this.moreFailed = false;
     this.answered = true;
     this.page = page;
-    if (page.items.length > 0 || !this.options.keepRowsOnEmptyRefresh) this.rows = [...page.items];
+    if (page.items.length > 0 || !keepRowsOnEmpty) this.rows = [...page.items];
   }
 
   /** The next page; nothing while another request of this list is under way (one request per gesture). */

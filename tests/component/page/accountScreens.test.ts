@@ -84,7 +84,7 @@ describe('balance screen waiting for the server', () => {
 });
 
 describe('statement screen', () => {
-  it('a period entry sets the button and refreshes; an empty period keeps the rows shown', async () => {
+  it('a period entry sets the button and refreshes; an empty period shows no rows of the old one', async () => {
     onNode();
     const rows = [FinanceDetailEntity.fromJson({ changeType: '10', bsType1: '充值', price: '10.00', remain: '10.00' }), FinanceDetailEntity.fromJson({ changeType: '20', bsType1: '提现', price: '1.00', remain: '9.00' })];
     const load = vi
@@ -100,7 +100,8 @@ describe('statement screen', () => {
     await flushPromises();
     expect(page.get('[data-testid="finance-filter"]').text()).toBe('本月');
     expect(load.mock.calls.map((c) => c[0])).toEqual(['0', '2']);
-    expect(page.findAll('[data-testid="finance-row"]')).toHaveLength(2);
+    expect(page.findAll('[data-testid="finance-row"]')).toHaveLength(0);
+    expect(page.text()).toContain('暂无数据');
     page.unmount();
   });
 });

@@ -297,7 +297,7 @@ describe('balance and statement', () => {
   });
 
   const rows = (n: number, tag: string) => Array.from({ length: n }, (_, i) => ({ changeType: '10', bsType1: `${tag}${i}`, price: '1.00' }));
-  it('pages: a full page then an empty one says "已是最后一页"; switching to an empty period keeps the rows', async () => {
+  it('pages: a full page then an empty one says "已是最后一页"; switching to an empty period empties the list', async () => {
     script({ loadFinanceDetail: [okData(rows(30, 'm')), okData([]), okData([])] });
     const c = await account();
     await c.onRefreshFinance('2');
@@ -305,8 +305,7 @@ describe('balance and statement', () => {
     expect(core.overlay.toasts).toEqual(['已是最后一页']);
     expect(c.financePage.pageNumber).toBe(1);
     await c.onRefreshFinance('0');
-    expect(c.financeList.map((r) => r.bsType1).slice(0, 2)).toEqual(['m0', 'm1']);
-    expect(c.financeList).toHaveLength(30);
+    expect(c.financeList).toEqual([]);
     const sent = [0, 1, 2].map((i) => JSON.parse(sentBody(core.server, 'merchant/loadFinanceDetail', i)) as { dataType: string; pageNumber: number });
     expect(sent.map((b) => [b.dataType, b.pageNumber])).toEqual([['2', 1], ['2', 2], ['0', 1]]);
   });

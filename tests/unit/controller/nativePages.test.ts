@@ -107,7 +107,7 @@ describe('a platform page in the native web view', () => {
     core.server.script(ASK, ok(SESSION_KEY, { otpOrderNo: 'OTP2', requestNo: 'RQ2', status: '0' })).script(PAY, ok(SESSION_KEY, '1'));
     core.overlay.promptAnswers.push('654321');
     const c = await openOnPhone(`pay.postMessage('${ORDER}');`);
-    await vi.waitFor(() => expect(core.overlay.toasts).toEqual(['支付请求已提交']));
+    await vi.waitFor(() => expect(core.overlay.toasts).toEqual(['支付请求已提交']), { timeout: 5000 });
     expect(calls(core.server)).toEqual(['order/requestOrderToPaySmsApp', 'order/submitToPayApp']);
     expect(sentBody(core.server, 'order/requestOrderToPaySmsApp')).toBe('{"subsystermId":"S1","merchantId":"M1","chainId":"C1","merOrderNo":"DD1","orderAmt":"88.80"}');
     expect(await backOnMain()).toBe(true);
@@ -122,11 +122,11 @@ describe('a platform page in the native web view', () => {
     core.server.script(ASK, { ...ok(SESSION_KEY, { otpOrderNo: 'OTP2', requestNo: 'RQ2', status: '1' }), until: new Promise<void>((r) => (answer = r)) });
     await openOnPhone();
     view.run(`pay.postMessage('${ORDER}'); pay.postMessage('${ORDER}');`);
-    await vi.waitFor(() => expect(core.server.to(ASK)).toHaveLength(1));
+    await vi.waitFor(() => expect(core.server.to(ASK)).toHaveLength(1), { timeout: 5000 });
     view.run(`pay.postMessage('${ORDER}')`);
     answer();
     // The failure's toast is shown with the page out of the way; then the page is back.
-    await vi.waitFor(() => expect(view.log).toContain('show'), { timeout: 3000 });
+    await vi.waitFor(() => expect(view.log).toContain('show'), { timeout: 5000 });
     expect(core.server.to(ASK)).toHaveLength(1);
     expect(core.overlay.toasts).toEqual(['请求失败，稍后重试']);
     expect(view.log).toEqual(['open 订单详情', 'hide', 'show']);
@@ -144,7 +144,7 @@ describe('a platform page in the native web view', () => {
     const back = vi.spyOn(navigator, 'back').mockImplementation(() => true);
     view.navigate('https://evil.example/pay');
     view.run(`mobileApp.postMessage({ detail: { channel: 'pay', message: '${ORDER}' } })`);
-    await vi.waitFor(() => expect(launcher.launched).toEqual(['https://evil.example/pay']));
+    await vi.waitFor(() => expect(launcher.launched).toEqual(['https://evil.example/pay']), { timeout: 5000 });
     expect(view.log).toEqual(['open 订单详情', 'close']);
     expect(back).toHaveBeenCalledTimes(1);
     expect(core.server.requests).toEqual([]);

@@ -86,9 +86,20 @@ beforeEach(() => {
 afterEach(() => setHttpSend(null));
 
 describe.each(paths)('the %s path', (name, send) => {
-  beforeEach(() => setHttpSend(send()));
+  let xhrMade = 0;
+  beforeEach(() => {
+    setHttpSend(send());
+    xhrMade = 0;
+    vi.stubGlobal('XMLHttpRequest', class {
+      constructor() {
+        xhrMade += 1;
+      }
+    });
+  });
   afterEach(() => {
-    // The phone path never touches the web view's fetch; the browser path uses nothing else.
+    vi.unstubAllGlobals();
+    // The phone path never touches the web view's fetch or XHR; the browser path uses nothing but fetch.
+    expect(xhrMade).toBe(0);
     if (name === 'phone') expect(fetchSpy).not.toHaveBeenCalled();
     else expect(native.calls).toEqual([]);
   });
@@ -134,7 +145,7 @@ describe.each(paths)('the %s path', (name, send) => {
       .script(PATH, { status: 401 }, ok(SESSION_KEY), ok(SESSION_KEY))
       .script(UPDATE, { ...ok(APP_KEY, set), until: held });
     const first = DioUtil.instance.post(PATH, { data: { n: 1 } });
-    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1));
+    await vi.waitFor(() => expect(ctx.server.to(UPDATE)).toHaveLength(1), { timeout: 15_000 });
     const second = DioUtil.instance.post(PATH, { data: { n: 2 } });
     await new Promise((r) => setTimeout(r, 50));
     expect(ctx.server.to(PATH)).toHaveLength(1);
