@@ -63,8 +63,8 @@ export const STORE_KEYS = {
   currentChainNodeId: 'currentChainNodeId',
 } as const satisfies Record<keyof ConfigMirror, string>;
 
-/** Every key of the store: the mirrored ones and the three that have no mirror field. */
-export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi';
+/** Every key of the store: the mirrored ones and those that have no mirror field. */
+export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi' | 'pendingMoney';
 
 /** Store keys in the order `reload` reads them, with their mirror field. */
 const RELOAD_ORDER: [StoreKey, keyof ConfigMirror | null][] = [
