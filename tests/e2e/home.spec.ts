@@ -93,9 +93,20 @@ test.describe('home tab', () => {
     const menu = page.getByRole('menu');
     await expect(menu.getByRole('menuitem')).toHaveText([' 扫一扫', ' 分享App']);
     await checkScreen(page, 'home-plus-menu');
+    // Whether the menu is still drawn when the scanner comes.
+    await page.evaluate(() => {
+      const seen = window as unknown as { menuOverScanner?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="scan-page"]')) return;
+        const menu = document.querySelector<HTMLElement>('.van-popover');
+        seen.menuOverScanner = menu !== null && menu.checkVisibility();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await menu.getByRole('menuitem', { name: '扫一扫' }).click();
     // The fake camera shows the invitation of 华东建材供应链.
     await expect(toast(page, '加入成功')).toBeVisible({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { menuOverScanner?: boolean }).menuOverScanner)).toBe(false);
     await expect(page.getByTestId('home-tab')).toBeVisible();
     await page.getByTestId('chain-picker').click();
     await expect(page.locator('.van-picker').getByText('华东建材供应链')).toBeVisible();

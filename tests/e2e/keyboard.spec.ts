@@ -125,7 +125,8 @@ test.describe('the keyboard alone', () => {
     await expect(directed).toHaveAttribute('aria-checked', 'true');
 
     // The deletion question holds the focus until it is answered; Escape answers it as 取 消 does.
-    await page.goBack();
+    await tabTo(page, page.getByTestId('push-set-page').getByRole('button', { name: '返回' }), { back: true });
+    await page.keyboard.press('Enter');
     const deletion = mine.getByRole('button', { name: '账号注销' });
     await tabTo(page, deletion, { back: true });
     await page.keyboard.press('Enter');
@@ -186,13 +187,15 @@ test.describe('the keyboard alone', () => {
     await switchTabs(page, orders, ['下游订单', '我的订单']);
     await page.keyboard.press('Escape'); // nothing open: the page stays
     await expect(orders).toBeVisible();
-    await page.goBack(); // the phone's back key
+    await tabTo(page, orders.getByRole('button', { name: '返回' }), { back: true });
+    await page.keyboard.press('Enter');
 
     await tabTo(page, page.getByTestId('home-grid').locator('[data-sign="merchantQrcode"]'));
     await page.keyboard.press('Enter');
     const codes = page.getByTestId('merchant-qrcode-page');
     await switchTabs(page, codes, ['我的上游', '我的下游']);
-    await page.goBack();
+    await tabTo(page, codes.getByRole('button', { name: '返回' }), { back: true });
+    await page.keyboard.press('Enter');
 
     await tabTo(page, page.getByRole('tab', { name: '首页' }));
     await page.keyboard.press('ArrowRight');
