@@ -63,8 +63,8 @@ export const STORE_KEYS = {
   currentChainNodeId: 'currentChainNodeId',
 } as const satisfies Record<keyof ConfigMirror, string>;
 
-/** Every key of the store: the mirrored ones and the three that have no mirror field. */
-export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi';
+/** Every key of the store: the mirrored ones and those that have no mirror field. */
+export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi' | 'pendingMoney';
 
 const CONSENT_KEY: StoreKey = 'tongyi_yinsi';
 const CONSENT_GIVEN = '1';
@@ -229,11 +229,19 @@ export class Config {
     if (encKey !== null) void Config.remember('encKey', encKey);
   }
 
+  /**
+   * Opens the credential store (its key, then the access token) ahead of a reload that will need it; the value is
+   * read again by the reload.
+   */
+  static async openCredentials(): Promise<void> {
+    await storage().get('token').catch(() => null);
+  }
+
   static async reload(): Promise<void> {
-    for (const [key, field] of RELOAD_ORDER) {
-      const value = await storage().get(key);
-      if (field !== null) configMirror[field] = value;
-    }
+    const values = await storage().getMany(RELOAD_ORDER.map(([key]) => key));
+    RELOAD_ORDER.forEach(([, field], i) => {
+      if (field !== null) configMirror[field] = values[i];
+    });
     await scrubMerchantList();
   }
 

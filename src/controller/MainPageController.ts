@@ -13,6 +13,7 @@ import { platformOs } from '@/platform/os';
 import { openWebPage } from '@/page/screens';
 import { registerWeChatOnce } from '@/common/wechatRegistration';
 import { ListenerSet } from '@/controller/support/ListenerSet';
+import { resumePendingMove } from '@/controller/support/moneyCheck';
 import { thrownText, isPlainObject } from '@/common/plain';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
@@ -52,6 +53,8 @@ export class MainPageController extends BaseAppController {
     this.hideKeyboard();
     void registerWeChatOnce();
     void this.deviceInit();
+    // A money move whose answer never came (the app was reloaded or closed meanwhile): find out and tell.
+    void resumePendingMove();
   }
 
   /**

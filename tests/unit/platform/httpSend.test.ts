@@ -17,6 +17,7 @@ import { APP_KEY, SESSION_KEY, expiredToken, signIn, tokenSet, useCore } from '.
 const ctx = useCore();
 const PATH = 'qdxerp-app/test/call';
 const UPDATE = 'qdxerp-app/user/updateLogin';
+const SLOW = 'qdxerp-app/test/slow';
 
 function multipart(boundary: string, entries: NativeFormEntry[]): Buffer {
   const parts = entries.map((e) => {
@@ -129,8 +130,9 @@ describe.each(paths)('the %s path', (name, send) => {
     }, '-1-服务器返回的数据无法识别'],
     ['no connection', async () => String((await new HttpClient().post('http://127.0.0.1:1/nothing', null)).error), '-1-网络连接失败，请检查网络后重试'],
     ['a reply slower than the timeout', async () => {
-      ctx.server.script(PATH, { ...ok(SESSION_KEY), delayMs: 500 });
-      return String((await new HttpClient({ timeoutMs: 20 }).post(PATH, null)).error);
+      // A path of its own: the abandoned request may reach the server only after this case has ended.
+      ctx.server.script(SLOW, { ...ok(SESSION_KEY), delayMs: 500 });
+      return String((await new HttpClient({ timeoutMs: 20 }).post(SLOW, null)).error);
     }, '-1-请求超时，请稍后重试'],
   ])('%s: %s', async (_case, run, text) => {
     expect(await run()).toBe(text);
