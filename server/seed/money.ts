@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { insertLedgerRow, MONEY_IN, setBooks } from '../data/ledger.js';
 import { insertMerchant } from '../data/merchants.js';
-import { insertOrder, PAID, setPageAmount } from '../data/orders.js';
+import { insertOrder, PAID, setPageAmount, UNPAID } from '../data/orders.js';
 import type { Person } from '../realName.js';
 import { CHAIN_MAIN, MERCHANT_IDS, NODE_IDS } from './base.js';
 import { DAY, HOUR, iso, seedNode, seedUser } from './common.js';
@@ -20,7 +20,16 @@ export const MONEY_USERS = {
   refused: { username: '13800000054', nick: '郑浩', merchant: '1570000000000000054', node: '1580000000000000054', third: '8800000000000054' },
   /** Personal account with money that pays scanned payment codes. */
   payer: { username: '13800000055', nick: '冯军', merchant: '1570000000000000055', node: '1580000000000000055', third: '8800000000000055' },
+  /** Signed card, balance 1000: recharges whose answer is lost on the way. */
+  lostRecharge: { username: '13800000061', nick: '冯岚', merchant: '1570000000000000061', node: '1580000000000000061', third: '8800000000000061' },
+  /** Signed card, balance 5000: withdrawals whose answer is lost on the way. */
+  lostWithdrawal: { username: '13800000062', nick: '陈默', merchant: '1570000000000000062', node: '1580000000000000062', third: '8800000000000062' },
+  /** Balance 5000 and unpaid orders: payments whose answer is lost on the way. */
+  lostPayment: { username: '13800000063', nick: '卫青', merchant: '1570000000000000063', node: '1580000000000000063', third: '8800000000000063' },
 } as const;
+
+/** Unpaid orders of the payments' user, 101.00, 102.00, … to the withdrawals' merchant. */
+export const LOST_PAYMENT_ORDERS = 6;
 
 /** What `npm start` prints for each of these users. */
 export const MONEY_DEMO_USERS = [
@@ -29,6 +38,9 @@ export const MONEY_DEMO_USERS = [
   { username: MONEY_USERS.signed.username, about: '个人账户，银行卡已签约快捷支付（每次充值一个验证码）' },
   { username: MONEY_USERS.refused.username, about: '个人账户，银行拒绝签约：首次充值得到“签约失败，稍后重试”' },
   { username: MONEY_USERS.payer.username, about: '个人账户，余额3000元：扫收款码付款' },
+  { username: MONEY_USERS.lostRecharge.username, about: '个人账户，已签约快捷支付，余额1000：试充值时应答丢失' },
+  { username: MONEY_USERS.lostWithdrawal.username, about: '个人账户，已签约快捷支付，余额5000：试提现时应答丢失' },
+  { username: MONEY_USERS.lostPayment.username, about: `个人账户，余额5000，${LOST_PAYMENT_ORDERS}笔待支付订单：试支付时应答丢失` },
 ];
 
 /** Identity the opener registers with; the bank's records hold it in that person's name. */
@@ -74,6 +86,9 @@ export function seedMoney(ctx: Ctx, now: number): void {
     ['signed', '110101199303031237', '6222020000053535353', 'QS-DEMO-53', '0'],
     ['refused', '110101199404041239', '6222029999054545454', '', '0'],
     ['payer', '110101199505051252', '6222020000055555555', 'QS-DEMO-55', '0'],
+    ['lostRecharge', '110101199001011230', '6222020000061616161', 'QS-DEMO-61', '0'],
+    ['lostWithdrawal', '110101199001021236', '6222020000062626262', 'QS-DEMO-62', '0'],
+    ['lostPayment', '110101199001031231', '6222020000063636363', 'QS-DEMO-63', '0'],
   ];
   for (const [key, idNo, cardNo, cardSign, lock] of people) {
     const u = MONEY_USERS[key];
@@ -86,14 +101,24 @@ export function seedMoney(ctx: Ctx, now: number): void {
       registration: opened ? JSON.stringify({ name: u.nick, location: '江苏省,苏州市,姑苏区', detailLocation: '示例街8号', phoneNo: u.username }) : '{}',
       card_sign_id: cardSign,
     });
+    // The payments' node stands on its own, so its orders show in no other node's downstream list.
     seedNode(
       ctx,
-      { id: u.node, chain_id: CHAIN_MAIN, merchant_id: u.merchant, user_id: userId, preid: NODE_IDS.cur, name: `${u.nick}建材店`, level: '10000', type: 'down', moneylock_type: lock },
+      { id: u.node, chain_id: CHAIN_MAIN, merchant_id: u.merchant, user_id: userId, preid: key === 'lostPayment' ? '' : NODE_IDS.cur, name: `${u.nick}建材店`, level: '10000', type: 'down', moneylock_type: lock },
       now - 50 * DAY,
     );
     if (key === 'locked') deposit(u.merchant, 1234_50, cardNo, now - 3 * HOUR);
     if (key === 'signed') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
     if (key === 'payer') deposit(u.merchant, 3000_00, cardNo, now - 4 * HOUR);
+    if (key === 'lostWithdrawal' || key === 'lostPayment') deposit(u.merchant, 5000_00, cardNo, now - 2 * HOUR);
+    if (key === 'lostRecharge') deposit(u.merchant, 1000_00, cardNo, now - 2 * HOUR);
+  }
+
+  for (let i = 0; i < LOST_PAYMENT_ORDERS; i++) {
+    insertOrder(ctx, {
+      id: `160000000000000${6300 + i}`, order_no: `DD63${String(100001 + i)}`, chain_id: CHAIN_MAIN, merchant1_id: MONEY_USERS.lostPayment.merchant,
+      merchant2_id: MONEY_USERS.lostWithdrawal.merchant, amount_cents: (101 + i) * 100, status: UNPAID, note: '建材采购', created_at: iso(now - (i + 1) * HOUR), paid_at: null,
+    });
   }
 
   // The "cur" merchant's own purchases from the top-level merchant: its "我的订单" tab.

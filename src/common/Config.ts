@@ -63,8 +63,11 @@ export const STORE_KEYS = {
   currentChainNodeId: 'currentChainNodeId',
 } as const satisfies Record<keyof ConfigMirror, string>;
 
-/** Every key of the store: the mirrored ones and the three that have no mirror field. */
-export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi';
+/** Every key of the store: the mirrored ones and those that have no mirror field. */
+export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi' | 'pendingMoney';
+
+const CONSENT_KEY: StoreKey = 'tongyi_yinsi';
+const CONSENT_GIVEN = '1';
 
 /** Store keys in the order `reload` reads them, with their mirror field. */
 const RELOAD_ORDER: [StoreKey, keyof ConfigMirror | null][] = [
@@ -149,8 +152,37 @@ export class Config {
    * The stored entry read at once, before the settings load (a credential only as sealed text); undefined where
    * the store cannot be read at once (a phone's native store, storage refused).
    */
-  static peek(key: StoreKey, area?: Pick<Storage, 'getItem'>): string | null | undefined {
+  private static peek(key: StoreKey, area?: Pick<Storage, 'getItem'>): string | null | undefined {
     return area === undefined ? peekWebStore(key) : peekWebStore(key, area);
+  }
+
+  /** Whether an access token is stored, read before the settings are reloaded. */
+  static async hasStoredAccessToken(): Promise<boolean> {
+    const token = await Config.getString(STORE_KEYS.accessToken);
+    return token !== null && token !== '';
+  }
+
+  // ---- consent ----
+
+  /** Whether the privacy consent was given (read from the store: it has no mirror field). */
+  static async hasConsent(): Promise<boolean> {
+    return (await Config.getString(CONSENT_KEY)) === CONSENT_GIVEN;
+  }
+
+  /** The consent is kept for good, also over a sign-out. */
+  static giveConsent(): Promise<void> {
+    return Config.setString(CONSENT_KEY, CONSENT_GIVEN);
+  }
+
+  /**
+   * What the browser's store says at once, before the settings load: whether consent was given and whether an
+   * access token is kept; undefined where it cannot be read at once (a phone's native store, storage refused).
+   */
+  static peekLaunchState(area?: Pick<Storage, 'getItem'>): { consent: boolean; token: boolean } | undefined {
+    const consent = Config.peek(CONSENT_KEY, area);
+    const token = Config.peek(STORE_KEYS.accessToken, area);
+    if (consent === undefined || token === undefined) return undefined;
+    return { consent: consent === CONSENT_GIVEN, token: token !== null && token !== '' };
   }
 
   /** A null value is not written: the stored value stays. */
@@ -197,11 +229,19 @@ export class Config {
     if (encKey !== null) void Config.remember('encKey', encKey);
   }
 
+  /**
+   * Opens the credential store (its key, then the access token) ahead of a reload that will need it; the value is
+   * read again by the reload.
+   */
+  static async openCredentials(): Promise<void> {
+    await storage().get('token').catch(() => null);
+  }
+
   static async reload(): Promise<void> {
-    for (const [key, field] of RELOAD_ORDER) {
-      const value = await storage().get(key);
-      if (field !== null) configMirror[field] = value;
-    }
+    const values = await storage().getMany(RELOAD_ORDER.map(([key]) => key));
+    RELOAD_ORDER.forEach(([, field], i) => {
+      if (field !== null) configMirror[field] = values[i];
+    });
     await scrubMerchantList();
   }
 

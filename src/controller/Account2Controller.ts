@@ -6,6 +6,7 @@ import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/suppo
 import { Paging } from '@/controller/support/Paging';
 import { BankFlow, performBankOperation, replyText, stay, followWith, toMain, type BankOperation, type BankTurn, type DataMap } from '@/controller/support/bankFlow';
 import { amountAccepted } from '@/controller/moneyFlow';
+import type { MoneyKind, MoneyMove } from '@/controller/support/moneyCheck';
 import { addDevice, devicePosition, openingBean, openingRefusal } from '@/controller/personalOpening';
 import { FinanceDetailEntity } from '@/model/FinanceDetailEntity';
 import { MerchantAccountEntity } from '@/model/MerchantAccountEntity';
@@ -17,6 +18,7 @@ import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam
 import { openWebPage } from '@/page/screens';
 import { MerchantAccount } from '@/web/MerchantAccount';
 import type { PageEntity } from '@/web/PageEntity';
+import { afterPaint } from '@/platform/frames';
 
 export const MIN_WITHDRAW = 100;
 
@@ -128,12 +130,12 @@ export class Account2Controller extends BaseYinsiController {
     this.backImgPath = address;
   }
 
-  /** After the current event: the bank's notice, then (only after "确 定") the device position. */
+  /** Once the form has been drawn: the bank's notice, then (only after "确 定") the device position. */
   onLocation(): Promise<void> {
     return new Promise((resolve) => {
-      setTimeout(() => {
+      afterPaint(() => {
         void CommonUtil.showAlertDlgCallback(() => this.readPosition()).finally(resolve);
-      }, 0);
+      });
     });
   }
 
@@ -185,6 +187,7 @@ export class Account2Controller extends BaseYinsiController {
     const amount = this.rechargeAmountController;
     const thirdId = this.chainNode.thirdId;
     return this.guard.perform({
+      leadsToMoney: true,
       check: () => amountAccepted(amount, '请输入充值金额'),
       requests: [
         {
@@ -219,7 +222,8 @@ export class Account2Controller extends BaseYinsiController {
     return {
       requests: [{ send: () => MerchantAccount.smsSendAcctTransferIn(node.thirdId, amount), needs: ['businessNo', 'otpOrderNo'] }],
       prompt: '请输入充值短信验证码',
-      confirm: (got, code) => MerchantAccount.submitToRecharge(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      answer: (got, code) => MerchantAccount.answerToRecharge(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      money: this.move('recharge', amount),
       outcome: () => toMain('充值请求已提交'),
     };
   }
@@ -242,7 +246,8 @@ export class Account2Controller extends BaseYinsiController {
   private institutionWithdrawal(amount: string): BankOperation<string> {
     const node = this.chainNode;
     return {
-      confirm: () => MerchantAccount.submitToWithdrawSubMer(node.subsystermId, node.merchantId, node.chainId, amount),
+      answer: () => MerchantAccount.answerToWithdrawSubMer(node.subsystermId, node.merchantId, node.chainId, amount),
+      money: this.move('withdraw', amount),
       outcome: () => toMain('提现请求已提交'),
     };
   }
@@ -252,7 +257,8 @@ export class Account2Controller extends BaseYinsiController {
     return {
       requests: [{ send: () => MerchantAccount.smsSendToTransferOut(node.thirdId, amount), needs: ['businessNo', 'otpOrderNo'] }],
       prompt: '请输入提现短信验证码',
-      confirm: (got, code) => MerchantAccount.submitToWithdraw(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      answer: (got, code) => MerchantAccount.answerToWithdraw(node.subsystermId, node.merchantId, node.chainId, amount, got.businessNo, got.otpOrderNo, code),
+      money: this.move('withdraw', amount),
       outcome: () => toMain('提现请求已提交'),
     };
   }
@@ -288,6 +294,11 @@ export class Account2Controller extends BaseYinsiController {
   /** The account name line of the statement: the current merchant's name, "" without one. */
   currentMerchantName(): string {
     return ChainMembership.loadCurrentMerchantInfoEntity()?.merchantName ?? '';
+  }
+
+  private move(kind: MoneyKind, amount: string): MoneyMove {
+    const { subsystermId, merchantId, chainId } = this.chainNode;
+    return { kind, amount, subsystermId, merchantId, chainId };
   }
 
   // ---- card and phone change ----

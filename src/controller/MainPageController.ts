@@ -13,6 +13,7 @@ import { platformOs } from '@/platform/os';
 import { openWebPage } from '@/page/screens';
 import { registerWeChatOnce } from '@/common/wechatRegistration';
 import { ListenerSet } from '@/controller/support/ListenerSet';
+import { resumePendingMove } from '@/controller/support/moneyCheck';
 import { thrownText, isPlainObject } from '@/common/plain';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
@@ -52,6 +53,8 @@ export class MainPageController extends BaseAppController {
     this.hideKeyboard();
     void registerWeChatOnce();
     void this.deviceInit();
+    // A money move whose answer never came (the app was reloaded or closed meanwhile): find out and tell.
+    void resumePendingMove();
   }
 
   /**
@@ -139,7 +142,7 @@ export class MainPageController extends BaseAppController {
         return null;
       case 'checkTongyiYinSi':
         // The store, not the mirror: the host may ask before anything was reloaded.
-        return (await Config.getString('tongyi_yinsi')) === '1' ? '1' : '0';
+        return (await Config.hasConsent()) ? '1' : '0';
       default:
         return null;
     }

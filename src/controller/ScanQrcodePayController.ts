@@ -15,6 +15,6 @@ export class ScanQrcodePayController extends BaseYinsiController {
     const payee = payInfo['destMerId'];
     const quickOrder = () =>
       MerchantOrder.submitQuickOrder(node.subsystermId, node.chainId, node.nodeId, node.merchantId, typeof payee === 'string' ? payee : String(payee ?? ''), amount);
-    return this.guard.perform({ ...orderPayment(node, quickOrder), check: () => amountAccepted(amount, '请输入支付金额', (value) => (value <= 0 ? '支付金额必须大于0' : null)) });
+    return this.guard.perform({ ...orderPayment(node, amount, quickOrder), check: () => amountAccepted(amount, '请输入支付金额', (value) => (value <= 0 ? '支付金额必须大于0' : null)) });
   }
 }

@@ -32,6 +32,11 @@ export function readPayMessage(message: string): PayMessage | null {
   return { merOrderNo, orderAmt, orderId };
 }
 
+/** The posted amount as the statement will show it moved. */
+function amountText(amount: unknown): string {
+  return typeof amount === 'string' || typeof amount === 'number' ? String(amount) : '';
+}
+
 export class WebViewPageController extends BaseYinsiController {
   readonly guard = this.own(new BankFlow());
   private nativePage: OpenedPage | null = null;
@@ -106,7 +111,7 @@ export class WebViewPageController extends BaseYinsiController {
     if (order === null) return null;
     const node = this.chainNode;
     const request = () => MerchantOrder.requestOrderToPaySmsApp(node.subsystermId, node.merchantId, node.chainId, order.merOrderNo, order.orderAmt);
-    return orderPayment(node, request, order.orderId);
+    return orderPayment(node, amountText(order.orderAmt), request, order.orderId);
   }
 
   callApp(_message: string): void {}

@@ -7,10 +7,10 @@ import { MerchantOrder } from '@/web/MerchantOrder';
 export const PAY_FAILED = '请求失败，稍后重试';
 
 /**
- * The operation that pays an order. `request` makes the bank send the payment code; its reply carries the
- * numbers of the pending payment, and the order's identifier unless `orderId` names it.
+ * The operation that pays `amount` for an order. `request` makes the bank send the payment code; its reply carries
+ * the numbers of the pending payment, and the order's identifier unless `orderId` names it.
  */
-export function orderPayment(node: ChainMerchantNodeEntity, request: () => Promise<DataMap | null>, orderId?: string): BankOperation<string> {
+export function orderPayment(node: ChainMerchantNodeEntity, amount: string, request: () => Promise<DataMap | null>, orderId?: string): BankOperation<string> {
   const needs = ['otpOrderNo', 'requestNo', ...(orderId === undefined ? ['orderId'] : []), 'status'];
   return {
     requests: [
@@ -23,9 +23,8 @@ export function orderPayment(node: ChainMerchantNodeEntity, request: () => Promi
       },
     ],
     prompt: '请输入支付短信验证码',
-    confirm: async (got, code) =>
-      // A refused payment is told too: the confirmation's failure is an outcome here, not a silent stop.
-      (await MerchantOrder.submitToPayApp({
+    answer: (got, code) =>
+      MerchantOrder.answerToPay({
         subsystermId: node.subsystermId,
         chainId: node.chainId,
         chainnodeId: node.nodeId,
@@ -34,7 +33,10 @@ export function orderPayment(node: ChainMerchantNodeEntity, request: () => Promi
         otpValue: code,
         otpOrderNo: got.otpOrderNo,
         requestNo: got.requestNo,
-      })) ?? '',
+      }),
+    money: { kind: 'pay', amount, subsystermId: node.subsystermId, merchantId: node.merchantId, chainId: node.chainId },
+    // A refusal with the server's reason keeps it on screen; only an answer without one gets the general text.
+    unexplained: PAY_FAILED,
     outcome: (result) => (result === '1' ? toMain('支付请求已提交') : stay(PAY_FAILED)),
   };
 }

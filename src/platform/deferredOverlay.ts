@@ -48,8 +48,8 @@ export class DeferredOverlay implements Overlay {
   toast(message: string, durationMs?: number): void {
     this.run((o) => o.toast(message, durationMs));
   }
-  showBusy(): void {
-    this.run((o) => o.showBusy());
+  showBusy(message?: string): void {
+    this.run((o) => o.showBusy(message));
   }
   hideBusy(): void {
     this.run((o) => o.hideBusy());

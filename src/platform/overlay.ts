@@ -58,8 +58,8 @@ export interface AreaPickerResult {
 export interface Overlay {
   /** Centred toast, by default for `toastDurationMs(message)`; replaces any toast or busy indicator that is showing. */
   toast(message: string, durationMs?: number): void;
-  /** Spinner over a mask that blocks touches; replaces any toast. */
-  showBusy(): void;
+  /** Spinner over a mask that blocks touches, with `message` under it when given; replaces any toast. */
+  showBusy(message?: string): void;
   hideBusy(): void;
   /** Resolves with the value of the button that closed it, or null when dismissed by a tap outside. */
   dialog(options: DialogOptions): Promise<string | null>;
@@ -95,9 +95,9 @@ export class RecordingOverlay implements Overlay {
     this.busy = false;
     this.shown.push({ kind: 'toast', detail: message });
   }
-  showBusy(): void {
+  showBusy(message?: string): void {
     this.busy = true;
-    this.shown.push({ kind: 'busy', detail: null });
+    this.shown.push({ kind: 'busy', detail: message ?? null });
   }
   hideBusy(): void {
     this.busy = false;

@@ -32,7 +32,7 @@ export type OverlayItem =
   | (ItemBase<AreaPickerResult | null> & { kind: 'area'; areaList: AreaList });
 
 /** What the single toast slot shows: a message for a while, or the busy mask until it is hidden. */
-export type Notice = { kind: 'toast'; id: number; message: string } | { kind: 'busy'; id: number };
+export type Notice = { kind: 'toast'; id: number; message: string } | { kind: 'busy'; id: number; message?: string };
 
 type ItemOf<K extends OverlayItem['kind']> = Extract<OverlayItem, { kind: K }>;
 type ValueOf<K extends OverlayItem['kind']> = Parameters<ItemOf<K>['settle']>[0];
@@ -60,8 +60,8 @@ export class VantOverlay implements Overlay {
     }, durationMs);
   }
 
-  showBusy(): void {
-    this.setNotice({ kind: 'busy', id: this.nextId++ });
+  showBusy(message?: string): void {
+    this.setNotice({ kind: 'busy', id: this.nextId++, message });
   }
 
   hideBusy(): void {

@@ -6,6 +6,7 @@ import { DioUtilAuth } from '@/web/DioUtilAuth';
 import { HttpClient } from '@/web/HttpClient';
 import { UnauthorisedException, UnknownException } from '@/web/HttpException';
 import { HttpResponse } from '@/web/HttpResponse';
+import { isUnanswered } from '@/web/answer';
 import { readLocalFile } from '@/web/localFile';
 import { decryptData, postUnderAppKey, SentKey, sessionBody, type RequestData } from '@/web/payload';
 import { endSession, hasSession, SESSION_ENDED, SessionEndedError, sessionEndCount } from '@/web/sessionEnd';
@@ -16,6 +17,8 @@ export type { RequestData } from '@/web/payload';
 export interface PostOptions {
   data?: RequestData | null;
   loadingTool?: boolean;
+  /** No toast when no answer came: the caller says what an unknown outcome means. */
+  quietUnanswered?: boolean;
 }
 
 export interface PostCommonOptions extends PostOptions {
@@ -103,7 +106,7 @@ export class DioUtil {
   }
 
   async postCommon(path: string, options: PostCommonOptions): Promise<HttpResponse> {
-    const { data, loadingTool = false, renewOnRefusal } = options;
+    const { data, loadingTool = false, renewOnRefusal, quietUnanswered = false } = options;
     // Encrypted when the request leaves, under the session key in force then; the reply is under the same key.
     const sent = new SentKey();
     const body = () => sent.take(data === null || data === undefined ? undefined : sessionBody(data));
@@ -115,7 +118,8 @@ export class DioUtil {
       if (!read.ok) CommonUtil.showToast(errorText(read));
       return read;
     }
-    return this.afterRefusal(response, renewOnRefusal, () => this.postCommon(path, { data, renewOnRefusal: false }));
+    const repeat = () => this.postCommon(path, { data, renewOnRefusal: false, quietUnanswered });
+    return this.afterRefusal(response, renewOnRefusal, repeat, quietUnanswered);
   }
 
   /** Renews and repeats once when the failure allows it; otherwise the failure is shown. */
@@ -123,11 +127,12 @@ export class DioUtil {
     response: HttpResponse,
     mayRenew: boolean,
     repeat: () => Promise<HttpResponse>,
+    quietUnanswered = false,
   ): Promise<HttpResponse> {
     const outcome = mayRenew ? await this.refreshAuthToken(response) : 'failed';
     if (outcome === 'renewed') return repeat();
     const shown = outcome === 'sessionEnded' ? sessionEndedResponse() : response;
-    CommonUtil.showToast(errorText(shown));
+    if (!(quietUnanswered && isUnanswered(shown))) CommonUtil.showToast(errorText(shown));
     return shown;
   }
 

@@ -10,6 +10,7 @@ import type { MerchantRegisterInBean } from '@/model/MerchantRegisterInBean';
 import type { AcctChangeAndBindCardParam } from '@/model/paModel/AcctChangeAndBindCardParam';
 import type { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam';
 import type { AcctRemoveHalfYearNoTransactionParam } from '@/model/paModel/AcctRemoveHalfYearNoTransactionParam';
+import { answerOf, type Answer } from '@/web/answer';
 import { DioUtil, type RequestData } from '@/web/DioUtil';
 import type { HttpResponse } from '@/web/HttpResponse';
 import { PageEntity } from '@/web/PageEntity';
@@ -25,6 +26,12 @@ function send(path: string, data: RequestData, loadingTool = false): Promise<Htt
   return DioUtil.instance.post(PREFIX + path, { data, loadingTool });
 }
 
+/** A call whose missing answer the caller explains itself (a money confirmation and its look-up). */
+function ask(path: string, data: RequestData, loadingTool: boolean): Promise<HttpResponse> {
+  return DioUtil.instance.post(PREFIX + path, { data, loadingTool, quietUnanswered: true });
+}
+
+const asText = (data: unknown): string | null => Common.asT(data, 'string');
 
 /**
  * Whether every member of `map` that names a field of `sample` can become that field: not null, a number for a
@@ -152,6 +159,26 @@ export class MerchantAccount {
   /** Withdrawal of an institution account, which needs no SMS code. */
   static async submitToWithdrawSubMer(subsystermId: string, merchantId: string, chainId: string, amount: string): Promise<string | null> {
     return textResult(await send('submitToWithdrawSubMer', { subsystermId, merchantId, chainId, amount }, true));
+  }
+
+  // ---- money confirmations as answers: an unanswered one is not a refusal ----
+
+  static async answerToRecharge(subsystermId: string, merchantId: string, chainId: string, transAmt: string, businessNo: string, otpOrderNo: string, otpValue: string): Promise<Answer<string>> {
+    return answerOf(await ask('submitToRecharge', { subsystermId, merchantId, chainId, transAmt, businessNo, otpOrderNo, otpValue }, true), asText);
+  }
+
+  static async answerToWithdraw(subsystermId: string, merchantId: string, chainId: string, amount: string, businessNo: string, otpOrderNo: string, otpValue: string): Promise<Answer<string>> {
+    return answerOf(await ask('submitToWithdraw', { subsystermId, merchantId, chainId, amount, businessNo, otpOrderNo, otpValue }, true), asText);
+  }
+
+  static async answerToWithdrawSubMer(subsystermId: string, merchantId: string, chainId: string, amount: string): Promise<Answer<string>> {
+    return answerOf(await ask('submitToWithdrawSubMer', { subsystermId, merchantId, chainId, amount }, true), asText);
+  }
+
+  /** The statement's first page of a period, as an answer (a failed load is not an empty statement). */
+  static async statementAnswer(dataType: string, subsystermId: string, merchantId: string, chainId: string, pageSize: number): Promise<Answer<FinanceDetailEntity[]>> {
+    const response = await ask('loadFinanceDetail', { dataType, subsystermId, merchantId, chainId, pageNumber: 1, pageSize }, false);
+    return answerOf(response, (data) => (Array.isArray(data) && data.every(isPlainObject) ? data.map((row) => FinanceDetailEntity.fromJson(row)) : null));
   }
 
   static async smsSendChangeAndBindCard(thirdId: string, bindCardNo: string, mobileNo: string): Promise<DataMap | null> {

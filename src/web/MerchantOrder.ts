@@ -2,6 +2,7 @@
 // as plain values (null or an empty first page); the transport has shown them.
 import { Common } from '@/common/Common';
 import { OrderEntityOut } from '@/model/OrderEntityOut';
+import { answerOf, type Answer } from '@/web/answer';
 import { DioUtil } from '@/web/DioUtil';
 import { PageEntity } from '@/web/PageEntity';
 import { WebBase } from '@/web/WebBase';
@@ -48,6 +49,12 @@ export class MerchantOrder {
   /** The reply as text ("1" is an accepted payment), or null. */
   static async submitToPayApp(map: PayConfirmation): Promise<string | null> {
     return textResult(await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true }));
+  }
+
+  /** The payment's answer; an unanswered one is not a refusal (the order may be paid). */
+  static async answerToPay(map: PayConfirmation): Promise<Answer<string>> {
+    const response = await DioUtil.instance.post('qdxerp-app/order/submitToPayApp', { data: { ...map }, loadingTool: true, quietUnanswered: true });
+    return answerOf(response, (data) => Common.asT(data, 'string'));
   }
 
   static async merOrderListApp(

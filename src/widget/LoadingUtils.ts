@@ -2,8 +2,9 @@ import { overlay } from '@/platform/overlay';
 
 /** The transport's busy indicator: a spinner without text over a mask that blocks touches. */
 export const LoadingUtils = {
-  show(): void {
-    overlay().showBusy();
+  /** `message` says what is awaited, where the wait is more than a call. */
+  show(message?: string): void {
+    overlay().showBusy(message);
   },
   dismiss(): void {
     overlay().hideBusy();

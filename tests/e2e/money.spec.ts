@@ -100,7 +100,7 @@ test.describe('personal account', () => {
     const before = await lastCode(baseUrl, phone);
     await form.getByRole('button', { name: '确认更换' }).click();
     await answerSms(page, baseUrl, phone, '请输入短信验证码', before);
-    await expect(page.getByTestId('overlay-toast')).toHaveText('更改成功');
+    await expect(page.getByText('更改成功').first()).toBeVisible();
     await backOnMain(page);
   });
 

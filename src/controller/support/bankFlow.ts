@@ -6,9 +6,11 @@
 import { Common } from '@/common/Common';
 import { CommonUtil } from '@/common/CommonUtil';
 import { BusyGuard } from '@/controller/support/BusyGuard';
+import { CHECKING, forgetMove, moneyTiming, noEarlierMove, rememberMove, settleMove, type MoneyMove } from '@/controller/support/moneyCheck';
 import { navigator } from '@/platform/navigator';
 import { MAIN_PAGE_ROUTE } from '@/page/screens';
 import { AdminUser } from '@/web/AdminUser';
+import type { Answer } from '@/web/answer';
 import { LoadingUtils } from '@/widget/LoadingUtils';
 import { smsCodeProblem } from '@/widget/formChecks';
 
@@ -40,16 +42,27 @@ export interface BankRequest {
   optional?: readonly string[];
 }
 
-export interface BankOperation<R = unknown> {
+interface Steps<R> {
   /** Checks before any call; false when it stopped (it has said why). */
   check?(): boolean | Promise<boolean>;
   requests?: readonly BankRequest[];
   /** The code prompt's message; without it the confirmation goes out with an empty code. */
   prompt?: string;
-  /** The confirming call; null when it failed. */
-  confirm(got: Texts, code: string): Promise<R | null>;
   outcome(result: R, got: Texts): BankTurn;
+  /** The confirmation moves this money: without an answer its outcome is looked up, never guessed. */
+  money?: MoneyMove;
+  /** The operation leads to a money move (its first steps do not move money themselves). */
+  leadsToMoney?: boolean;
+  /** Shown when the confirmation was refused without a reason of the server's. */
+  unexplained?: string;
 }
+
+/** The confirming call: a plain one (null when it failed), or one that says whether it was answered at all. */
+type Confirmation<R> =
+  | { confirm(got: Texts, code: string): Promise<R | null>; answer?: never }
+  | { answer(got: Texts, code: string): Promise<Answer<R>>; confirm?: never };
+
+export type BankOperation<R = unknown> = Steps<R> & Confirmation<R>;
 
 /** The typed code; null when the pop-up was cancelled or confirmed empty (the operation then ends silently). */
 export async function askSmsCode(message: string): Promise<string | null> {
@@ -108,8 +121,47 @@ async function finish(turn: BankTurn): Promise<void> {
   if (turn.kind === 'main') returnToMainPage();
 }
 
+/** The server's message for a wrong code that leaves tries: the same code prompt opens again. */
+export function triesRemain(reason: string | null): boolean {
+  return reason !== null && /还可尝试[1-9]\d*次/.test(reason);
+}
+
+async function answerOf<R>(operation: BankOperation<R>, got: Texts, code: string): Promise<Answer<R>> {
+  if (operation.answer !== undefined) return operation.answer(got, code);
+  const result = await operation.confirm(got, code);
+  return result === null ? { kind: 'refused', reason: null } : { kind: 'answered', value: result };
+}
+
+const within = <T>(work: Promise<T>, ms: number): Promise<T | undefined> =>
+  Promise.race([work, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), ms))]);
+
+/**
+ * A money confirmation: remembered while it is on its way; an answer that does not come in time shows
+ * "结果确认中…", and no answer at all is looked up in the statement (the user is told there).
+ */
+async function confirmMoney<R>(move: MoneyMove, send: () => Promise<Answer<R>>): Promise<Answer<R>> {
+  const pending = await rememberMove(move);
+  let settled = false;
+  const sending = send().finally(() => (settled = true));
+  let answer = await within(sending, moneyTiming.patienceMs);
+  if (answer === undefined) {
+    LoadingUtils.show(CHECKING);
+    answer = await within(sending, moneyTiming.answerMs - moneyTiming.patienceMs);
+  }
+  if (answer !== undefined && answer.kind !== 'unanswered') {
+    await forgetMove(pending);
+    return answer;
+  }
+  // An answer that still comes settles the move too: the statement then shows its booking.
+  if (answer === undefined) void sending.then((late) => (late.kind === 'unanswered' ? undefined : forgetMove(pending)));
+  await settleMove(pending, () => !settled);
+  return { kind: 'unanswered' };
+}
+
 /** Runs one operation to its end; a step that stops keeps everything the user typed. */
 export async function performBankOperation<R>(operation: BankOperation<R>): Promise<void> {
+  // No new code while an earlier move's outcome is unknown.
+  if ((operation.money !== undefined || operation.leadsToMoney === true) && !(await noEarlierMove())) return;
   if (operation.check !== undefined && !(await operation.check())) return;
   let got: Texts = {};
   for (const request of operation.requests ?? []) {
@@ -121,15 +173,22 @@ export async function performBankOperation<R>(operation: BankOperation<R>): Prom
     if (texts === null) return;
     got = { ...got, ...texts };
   }
-  let code = '';
-  if (operation.prompt !== undefined) {
-    const typed = await askSmsCode(operation.prompt);
-    if (typed === null) return;
-    code = typed;
+  for (;;) {
+    let code = '';
+    if (operation.prompt !== undefined) {
+      const typed = await askSmsCode(operation.prompt);
+      if (typed === null) return;
+      code = typed;
+    }
+    const { money } = operation;
+    const send = () => answerOf(operation, got, code);
+    const answer = money === undefined ? await send() : await confirmMoney(money, send);
+    if (answer.kind === 'answered') return finish(operation.outcome(answer.value, got));
+    // A wrong code with tries left: the server's reason is shown, and the prompt opens again for the same request.
+    if (answer.kind === 'refused' && operation.prompt !== undefined && triesRemain(answer.reason)) continue;
+    if (answer.kind === 'refused' && answer.reason === null && operation.unexplained !== undefined) CommonUtil.showToast(operation.unexplained);
+    return;
   }
-  const result = await operation.confirm(got, code);
-  if (result === null) return;
-  await finish(operation.outcome(result, got));
 }
 
 /** A controller's runner: one operation at a time (a second tap would send a second code), none after its screen closed. */

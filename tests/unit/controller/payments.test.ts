@@ -45,7 +45,7 @@ describe('pay by scanned code', () => {
     { name: 'pop-up cancelled', quick: ok(SESSION_KEY, placed), code: null, toasts: [], main: false },
     { name: 'pop-up confirmed empty', quick: ok(SESSION_KEY, placed), code: '', toasts: [], main: false },
     { name: 'payment answered "0"', quick: ok(SESSION_KEY, placed), code: '123456', pay: ok(SESSION_KEY, '0'), toasts: ['请求失败，稍后重试'], main: false },
-    { name: 'payment refused', quick: ok(SESSION_KEY, placed), code: '123456', pay: refused(500, '验证码错误'), toasts: ['500-验证码错误', '请求失败，稍后重试'], main: false },
+    { name: 'payment refused: the server\'s reason stays', quick: ok(SESSION_KEY, placed), code: '123456', pay: refused(500, '验证码错误次数过多，请重新获取'), toasts: ['500-验证码错误次数过多，请重新获取'], main: false },
   ])('0.01: $name', async ({ quick, code, pay, toasts, main }) => {
     core.server.script(QUICK, quick);
     if (pay) core.server.script(PAY, pay);

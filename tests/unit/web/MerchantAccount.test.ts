@@ -54,8 +54,9 @@ interface Case {
   /** Reply data on success, and the result read from it. */
   reply: unknown;
   result: unknown;
-  /** Reply data of the wrong shape; its result is the failure value. */
+  /** Reply data of the wrong shape; its result is the failure value unless `wrongResult` says otherwise. */
   wrong: unknown;
+  wrongResult?: unknown;
   failure: unknown;
 }
 
@@ -66,6 +67,13 @@ const mapCase = (call: () => Promise<unknown>, path: string, body: string, busy:
 const textCase = (call: () => Promise<unknown>, path: string, body: string): Case => ({
   call, path, body, busy: true, reply: '已受理', result: '已受理', wrong: undefined, failure: null,
 });
+
+const answerCase = (call: () => Promise<unknown>, path: string, body: string): Case => ({
+  call, path, body, busy: true, reply: '已受理', result: { kind: 'answered', value: '已受理' }, wrong: undefined,
+  failure: { kind: 'refused', reason: '银行繁忙' }, wrongResult: { kind: 'refused', reason: null },
+});
+const rechargeArgs = ['s1', 'm1', 'c1', '100', 'BN1', 'OT1', '123456'] as const;
+const withdrawArgs = ['s1', 'm1', 'c1', '200', 'BN1', 'OT1', '123456'] as const;
 
 const cases: Record<string, Case> = {
   initMerchantAccount: {
@@ -136,6 +144,23 @@ const cases: Record<string, Case> = {
     '{"subsystermId":"s1","merchantId":"m1","chainId":"c1","amount":"200","businessNo":"BN1","otpOrderNo":"OT1","otpValue":"123456"}'),
   submitToWithdrawSubMer: textCase(() => MerchantAccount.submitToWithdrawSubMer('s1', 'm1', 'c1', '300'), 'submitToWithdrawSubMer',
     '{"subsystermId":"s1","merchantId":"m1","chainId":"c1","amount":"300"}'),
+  answerToRecharge: answerCase(() => MerchantAccount.answerToRecharge(...rechargeArgs), 'submitToRecharge',
+    '{"subsystermId":"s1","merchantId":"m1","chainId":"c1","transAmt":"100","businessNo":"BN1","otpOrderNo":"OT1","otpValue":"123456"}'),
+  answerToWithdraw: answerCase(() => MerchantAccount.answerToWithdraw(...withdrawArgs), 'submitToWithdraw',
+    '{"subsystermId":"s1","merchantId":"m1","chainId":"c1","amount":"200","businessNo":"BN1","otpOrderNo":"OT1","otpValue":"123456"}'),
+  answerToWithdrawSubMer: answerCase(() => MerchantAccount.answerToWithdrawSubMer('s1', 'm1', 'c1', '300'), 'submitToWithdrawSubMer',
+    '{"subsystermId":"s1","merchantId":"m1","chainId":"c1","amount":"300"}'),
+  statementAnswer: {
+    call: () => MerchantAccount.statementAnswer('0', 's1', 'm1', 'c1', 30),
+    path: 'loadFinanceDetail',
+    body: '{"dataType":"0","subsystermId":"s1","merchantId":"m1","chainId":"c1","pageNumber":1,"pageSize":30}',
+    busy: false,
+    reply: [financeRow],
+    result: { kind: 'answered', value: [financeRow] },
+    wrong: { data: [financeRow] },
+    failure: { kind: 'refused', reason: '银行繁忙' },
+    wrongResult: { kind: 'refused', reason: null },
+  },
   smsSendChangeAndBindCard: mapCase(() => MerchantAccount.smsSendChangeAndBindCard('t1', '6222', '13900000001'), 'smsSendChangeAndBindCard',
     '{"thirdId":"t1","bindCardNo":"6222","mobileNo":"13900000001"}', false),
   acctChangeAndBindCard: mapCase(() => MerchantAccount.acctChangeAndBindCard(bindCard), 'acctChangeAndBindCard',
@@ -173,9 +198,29 @@ describe('MerchantAccount operations', () => {
     expect(ctx.overlay.toasts).toEqual(['500-银行繁忙']);
 
     // The flag of a registration is the envelope's alone: any data counts as success.
-    expect(plain(await c.call())).toEqual(c.path === 'merchantRegister' ? true : c.failure);
+    expect(plain(await c.call())).toEqual(c.path === 'merchantRegister' ? true : (c.wrongResult ?? c.failure));
     expect(ctx.overlay.toasts).toHaveLength(1);
     expect(ctx.server.pending()).toEqual({});
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['recharge', () => MerchantAccount.answerToRecharge(...rechargeArgs), 'submitToRecharge'],
+    ['withdrawal', () => MerchantAccount.answerToWithdraw(...withdrawArgs), 'submitToWithdraw'],
+    ['institution withdrawal', () => MerchantAccount.answerToWithdrawSubMer('s1', 'm1', 'c1', '300'), 'submitToWithdrawSubMer'],
+    ['statement', () => MerchantAccount.statementAnswer('0', 's1', 'm1', 'c1', 30), 'loadFinanceDetail'],
+  ])('%s: a connection cut after the request arrived is "unanswered", with no toast', async (_name, call, path) => {
+    await signIn();
+    ctx.server.script(PREFIX + path, { cut: true });
+    expect(await call()).toEqual({ kind: 'unanswered' });
+    expect(ctx.server.to(PREFIX + path)).toHaveLength(1);
+    expect(ctx.overlay.toasts).toEqual([]);
+  });
+
+  it('the plain confirmation still shows the network failure', async () => {
+    await signIn();
+    ctx.server.script(PREFIX + 'submitToRecharge', { cut: true });
+    expect(await MerchantAccount.submitToRecharge(...rechargeArgs)).toBeNull();
+    expect(ctx.overlay.toasts).toEqual(['-1-网络连接失败，请检查网络后重试']);
   });
 
   it('covers every operation of the facade', () => {
