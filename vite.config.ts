@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
+import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
@@ -14,6 +15,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vantComponentStyles(),
     vantIconFont(),
+    vantIconSubset(),
     dropRemoteFonts(),
     contentPolicy(),
     precompress(),

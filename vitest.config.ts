@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['tests/support/settleDomTimers.ts'],
     testTimeout: 20000,
+    // Components that draw with Vant's classes import only its stylesheets; Vite, not Node, loads those.
+    server: { deps: { inline: [/vant\/es\/[\w-]+\/style\//] } },
     // Spawning a server process can take seconds on a loaded machine.
     hookTimeout: 30000,
     benchmark: { include: ['bench/**/*.bench.ts'] },

@@ -3,93 +3,40 @@
 // and 4× CPU throttling. Prints, per first screen, the time until it is visible as a ratio to the bare page
 // (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
 // largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
-// screen, and the JS heap after signing in against the bare page's.
-//   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline)
-import { spawn, type ChildProcess } from 'node:child_process';
+// screen, the home tab's Lighthouse score with a kept session, the tap → drawn time of every screen the home
+// grid opens as a ratio to a first tab switch, and the JS heap after signing in against the bare page's. Ratios
+// are medians of the rounds' own ratios, with the lowest and highest in brackets.
+//   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline;
+//   BENCH_LIGHTHOUSE_ROUNDS=5 and BENCH_TAP_ROUNDS=the screen rounds; 0 skips a part)
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build, type InlineConfig } from 'vite';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { precompress } from '../scripts/precompress';
 import { allCodeFiles, gzipBytes, kib, readManifest, weigh } from '../scripts/bundleWeight';
+import {
+  CHROMIUM,
+  CHROMIUM_ARGS,
+  CPU_SLOWDOWN,
+  PASSWORD,
+  median,
+  phone,
+  repoRoot,
+  serve,
+  signInThroughTheApp,
+  throttledPage,
+  viteBuild,
+  withSpread,
+  type Served,
+} from './browserBench';
+import { FIRST_TAB_SWITCH, measureGridTaps } from './gridTaps';
+import { lighthouseRuns } from './lighthouseHome';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 9);
-const CPU_SLOWDOWN = 4;
-const PASSWORD = process.env.SEED_PASSWORD ?? 'zzt123456';
+const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 5);
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? ROUNDS);
 const USER = '13800000001';
-
-interface Served {
-  baseUrl: string;
-  outDir: string;
-  stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Builds with Vite in production mode whatever NODE_ENV the caller has. */
-async function viteBuild(config: InlineConfig): Promise<void> {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'production', logLevel: 'warn', ...config });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-}
-
-async function serve(name: string, tmp: string, buildInto: (outDir: string, baseUrl: string) => Promise<void>): Promise<Served> {
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  const outDir = path.join(tmp, `dist-${name}`);
-  await buildInto(outDir, baseUrl);
-  const dataDir = path.join(tmp, `data-${name}`);
-  let log = '';
-  const child: ChildProcess = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: repoRoot,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: outDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`stand-in server for ${name} exited:\n${log}`);
-    if (Date.now() > deadline) throw new Error(`stand-in server for ${name} did not answer:\n${log}`);
-    try {
-      if ((await fetch(baseUrl)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return {
-    baseUrl,
-    outDir,
-    async stop() {
-      if (child.exitCode === null && child.pid !== undefined) {
-        const exited = new Promise((r) => child.once('exit', r));
-        process.kill(-child.pid, 'SIGTERM');
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      }
-    },
-  };
-}
 
 /** What one load showed: when the screen's marker was first drawn and what had arrived by then. */
 interface Load {
@@ -141,14 +88,6 @@ function watchFor(selector: string): string {
 })();`;
 }
 
-async function throttledPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
 async function load(context: BrowserContext, url: string, selector: string): Promise<Load> {
   const page = await throttledPage(context);
   await page.addInitScript({ content: watchFor(selector) });
@@ -165,18 +104,6 @@ async function load(context: BrowserContext, url: string, selector: string): Pro
     paths: seen.resources.map((r) => r.path),
     transferBytes: seen.documentTransfer + seen.resources.reduce((sum, r) => sum + r.transferSize, 0),
   };
-}
-
-const phone = { ...devices['Pixel 7'], locale: 'zh-CN' };
-
-async function signInThroughTheApp(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: /^同\s+意$/ }).click();
-  await page.getByPlaceholder('请输入登录名').fill(USER);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await page.getByTestId('consent-radio').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByTestId('main-page').waitFor();
 }
 
 interface Target {
@@ -227,7 +154,7 @@ function targets(app: Served, bare: Served, gridSelector: () => string): Target[
         const context = await browser.newContext(phone);
         try {
           const first = await context.newPage();
-          await signInThroughTheApp(first, app.baseUrl);
+          await signInThroughTheApp(first, app.baseUrl, USER);
           await first.close();
           return await load(context, app.baseUrl, gridSelector());
         } finally {
@@ -237,12 +164,6 @@ function targets(app: Served, bare: Served, gridSelector: () => string): Target[
     },
   ];
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 interface Weight {
   js: number;
@@ -293,13 +214,12 @@ async function main(): Promise<void> {
     );
     servers.push(bare);
 
-    const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: asRoot ? ['--no-sandbox'] : [] });
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
 
     // The home tab's grid when the build has one, else the main page itself.
     const probe = await browser.newContext(phone);
     const probePage = await probe.newPage();
-    await signInThroughTheApp(probePage, app.baseUrl);
+    await signInThroughTheApp(probePage, app.baseUrl, USER);
     await probePage.waitForTimeout(1500);
     const gridSelector = (await probePage.getByTestId('home-grid').count()) > 0 ? '[data-testid="home-grid"]' : '[data-testid="main-page"]';
     await probe.close();
@@ -316,7 +236,8 @@ async function main(): Promise<void> {
     }
 
     const of = (name: string) => loads.get(name)!;
-    const ratio = (name: string, to: string) => median(of(name).map((l, i) => l.visibleMs / of(to)[i].visibleMs));
+    const ratios = (name: string, to: string) => of(name).map((l, i) => l.visibleMs / of(to)[i].visibleMs);
+    const ratio = (name: string, to: string) => median(ratios(name, to));
     const columns = ['consent', 'sign-in', 'bare page'];
     const served = (name: string) => (name === 'bare page' ? bare : app);
     const weights = new Map(columns.map((c) => [c, weightOf(served(c), of(c)[0].paths)]));
@@ -335,11 +256,33 @@ async function main(): Promise<void> {
     const grid = of('home grid');
     console.log(
       `\nSigned-in launch to ${gridSelector}: median ${median(grid.map((l) => l.visibleMs)).toFixed(0)} ms, ` +
-        `${ratio('home grid', 'sign-in').toFixed(2)} × the sign-in screen (median of rounds)`,
+        `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
     );
 
+    if (LIGHTHOUSE_ROUNDS > 0) {
+      const lh = await lighthouseRuns(app.baseUrl, LIGHTHOUSE_ROUNDS);
+      const line = (label: string, runs: typeof lh.home) =>
+        `${label}: score ${withSpread(runs.map((r) => r.score), 0)}, LCP ${withSpread(runs.map((r) => r.lcpMs), 0)} ms, ` +
+        `TBT ${withSpread(runs.map((r) => r.tbtMs), 0)} ms`;
+      console.log(`\nLighthouse mobile performance, ${LIGHTHOUSE_ROUNDS} alternating runs, cold cache`);
+      console.log(line('home tab, kept session', lh.home));
+      console.log(line('sign-in screen', lh.signIn));
+    }
+
+    if (TAP_ROUNDS > 0) {
+      const taps = await measureGridTaps(browser, app.baseUrl, TAP_ROUNDS);
+      const base = taps.get(FIRST_TAB_SWITCH)!;
+      console.log(`\nTap → screen drawn after a kept-session launch, ${TAP_ROUNDS} alternating rounds, ${CPU_SLOWDOWN}× CPU, cold cache`);
+      console.log('| screen | median ms | ratio to the first tab switch |');
+      console.log('|---|---|---|');
+      for (const [name, ms] of taps) {
+        const cell = name === FIRST_TAB_SWITCH ? '1' : withSpread(ms.map((t, i) => t / base[i]), 2);
+        console.log(`| ${name} | ${median(ms).toFixed(0)} | ${cell} |`);
+      }
+    }
+
     const appHeap = await heapAfter(browser, async (page) => {
-      await signInThroughTheApp(page, app.baseUrl);
+      await signInThroughTheApp(page, app.baseUrl, USER);
     });
     const bareHeap = await heapAfter(browser, async (page) => {
       await page.goto(bare.baseUrl);

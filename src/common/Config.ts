@@ -197,11 +197,19 @@ export class Config {
     if (encKey !== null) void Config.remember('encKey', encKey);
   }
 
+  /**
+   * Opens the credential store (its key, then the access token) ahead of a reload that will need it; the value is
+   * read again by the reload.
+   */
+  static async openCredentials(): Promise<void> {
+    await storage().get('token').catch(() => null);
+  }
+
   static async reload(): Promise<void> {
-    for (const [key, field] of RELOAD_ORDER) {
-      const value = await storage().get(key);
-      if (field !== null) configMirror[field] = value;
-    }
+    const values = await storage().getMany(RELOAD_ORDER.map(([key]) => key));
+    RELOAD_ORDER.forEach(([, field], i) => {
+      if (field !== null) configMirror[field] = values[i];
+    });
     await scrubMerchantList();
   }
 

@@ -18,6 +18,7 @@ import { AcctChangeMobileNoParam } from '@/model/paModel/AcctChangeMobileNoParam
 import { openWebPage } from '@/page/screens';
 import { MerchantAccount } from '@/web/MerchantAccount';
 import type { PageEntity } from '@/web/PageEntity';
+import { afterPaint } from '@/platform/frames';
 
 export const MIN_WITHDRAW = 100;
 
@@ -129,12 +130,12 @@ export class Account2Controller extends BaseYinsiController {
     this.backImgPath = address;
   }
 
-  /** After the current event: the bank's notice, then (only after "确 定") the device position. */
+  /** Once the form has been drawn: the bank's notice, then (only after "确 定") the device position. */
   onLocation(): Promise<void> {
     return new Promise((resolve) => {
-      setTimeout(() => {
+      afterPaint(() => {
         void CommonUtil.showAlertDlgCallback(() => this.readPosition()).finally(resolve);
-      }, 0);
+      });
     });
   }
 

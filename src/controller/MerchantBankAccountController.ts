@@ -2,6 +2,7 @@ import { Common } from '@/common/Common';
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { BankFlow, replyText, stay, toMain, type DataMap } from '@/controller/support/bankFlow';
 import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
+import { runMenuAction, type MenuActions } from '@/controller/support/menuActions';
 import { isInstitutionAccount, MerchantDetailInfoEntity } from '@/model/MerchantDetailInfoEntity';
 import { AcctRemoveHalfYearNoTransactionParam } from '@/model/paModel/AcctRemoveHalfYearNoTransactionParam';
 import { ServiceButton } from '@/model/ServiceButton';
@@ -53,22 +54,16 @@ export class MerchantBankAccountController extends BaseYinsiController {
     return this.accountChangeButtons.map((_, i) => i).filter((i) => i !== SIGN_PAY_INDEX || this.details.signId === '');
   }
 
-  async onClickAccountChangeButton(index: number): Promise<void> {
-    switch (this.accountChangeButtons[index]?.sign) {
-      // Held until the change screen closes: a double tap opens one screen, not two.
-      case 'changeBindCard':
-        await this.runFlow(() => openMerchantChangeBindCardPage(this.details).then(() => undefined));
-        break;
-      case 'changeMobileNo':
-        await this.runFlow(() => openMerchantChangeMobileNoPage(this.details).then(() => undefined));
-        break;
-      case 'removeHalfYearNoTransaction':
-        await this.onClickRemoveHalfYearNoTransaction();
-        break;
-      case 'reqSignPay':
-        await this.onClickReqSignPay();
-        break;
-    }
+  private readonly accountChangeActions: MenuActions = {
+    // Held until the change screen closes: a double tap opens one screen, not two.
+    changeBindCard: () => this.runFlow(() => openMerchantChangeBindCardPage(this.details).then(() => undefined)),
+    changeMobileNo: () => this.runFlow(() => openMerchantChangeMobileNoPage(this.details).then(() => undefined)),
+    removeHalfYearNoTransaction: () => this.onClickRemoveHalfYearNoTransaction(),
+    reqSignPay: () => this.onClickReqSignPay(),
+  };
+
+  onClickAccountChangeButton(button: ServiceButton): Promise<void> {
+    return runMenuAction(this.accountChangeActions, button);
   }
 
   onClickRemoveHalfYearNoTransaction(): Promise<void> {

@@ -1,5 +1,5 @@
 import { BaseAppController } from '@/controller/BaseAppController';
-import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons } from '@/controller/homeGrid';
+import { gridOutcome, isCheckMode, leafGirdButtons, otherGirdButtons, type GridOutcome } from '@/controller/homeGrid';
 import { onPermissionDenied } from '@/controller/permissionDenied';
 import { ListenerSet } from '@/controller/support/ListenerSet';
 import { afterAttempt, duringAttempt, type LoadStatus } from '@/controller/support/loadStatus';
@@ -12,7 +12,7 @@ import { NoticeNews } from '@/model/NoticeNews';
 import { ServiceButton } from '@/model/ServiceButton';
 import * as permissions from '@/platform/permissions';
 import { AdminUser } from '@/web/AdminUser';
-import { openGridScreen } from '@/page/gridScreens';
+import { openGridScreen, preloadGridScreens } from '@/page/gridScreens';
 import { openAppPushmsgPage, openNormalNewsPage } from '@/page/screens';
 import { openScanPage } from '@/widget/screens';
 import { showNodeListSelectPicker } from '@/widget/chainPicker';
@@ -26,6 +26,9 @@ const SERVICE_CHANNELS: { button: ServiceButton; newsType: string }[] = [
   { button: new ServiceButton('公益在线', 'gongyizaixian', '', 'ic_gongyizaixian', 0xffdde5fa), newsType: '9' },
   { button: new ServiceButton('法务在线', 'fawuzaixian', '', 'ic_fawuzaixian', 0xfff0d7d3), newsType: '10' },
 ];
+
+/** The pictures of the service cards (asset names), the home tab's largest drawing. */
+export const SERVICE_PICTURES: readonly string[] = SERVICE_CHANNELS.map((c) => c.button.icon);
 
 /** The news type of an online-service channel's sign. */
 export function channelNewsType(sign: string): string | undefined {
@@ -116,12 +119,20 @@ export class Tab1Controller extends BaseAppController {
     return this.newsList.slice(0, 2).filter((n) => n.title !== '' || n.note !== '');
   }
 
-  async onClickGirdButton(index: number): Promise<void> {
-    const button = this.girdButtonList[index];
-    if (button === undefined) return;
-    const outcome = gridOutcome(button.sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
+  private outcomeOf(sign: string): GridOutcome {
+    return gridOutcome(sign, !ChainMembership.isNotLeafMerchantNode(), ChainMembership.loadCurrentMerchantInfoEntity());
+  }
+
+  async onClickGirdButton(button: GirdButton): Promise<void> {
+    const outcome = this.outcomeOf(button.sign);
     if (outcome.kind === 'toast') CommonUtil.showToast(outcome.text);
     else if (outcome.kind === 'screen') await openGridScreen(outcome.screen);
+  }
+
+  /** Loads the code of the screens the grid's buttons open now, so a first tap only draws. */
+  warmGridScreens(): void {
+    const outcomes = this.girdButtonList.map((b) => this.outcomeOf(b.sign));
+    preloadGridScreens(outcomes.flatMap((o) => (o.kind === 'screen' ? [o.screen] : [])));
   }
 
   async onClickServiceButton(button: ServiceButton): Promise<void> {

@@ -2,6 +2,7 @@ import { BaseYinsiController } from '@/controller/BaseYinsiController';
 import { CommonUtil } from '@/common/CommonUtil';
 import { Config } from '@/common/Config';
 import { ServiceButton } from '@/model/ServiceButton';
+import { runMenuAction, type MenuActions } from '@/controller/support/menuActions';
 import { AdminUser } from '@/web/AdminUser';
 import { openChangePushSetPage, openLoginPage, openModifyPasswordPage, openResetLoginNamePage } from '@/page/screens';
 
@@ -42,35 +43,19 @@ export class Tab3Controller extends BaseYinsiController {
     this.menuList = MENU.map(([title, sign, icon]) => new ServiceButton(title, sign, '', icon, 0));
   }
 
-  async onClickMenuButton(index: number): Promise<void> {
-    const entry = this.menuList[index];
-    if (!entry) return;
-    switch (entry.sign) {
-      case 'modify_pasword':
-        await openModifyPasswordPage();
-        break;
-      case 'modify_phoneno':
-        await openResetLoginNamePage();
-        break;
-      case 'msg_setting':
-        await openChangePushSetPage();
-        break;
-      case 'share_app':
-        await CommonUtil.shareApp();
-        break;
-      case 'lianxi_us':
-        this.onViewLianxiPage();
-        break;
-      case 'yinsi_policy':
-        this.onViewYinsiPage();
-        break;
-      case 'account_cancel':
-        await this.deleteAccount();
-        break;
-      case 'account_exit':
-        await this.signOut();
-        break;
-    }
+  private readonly menuActions: MenuActions = {
+    modify_pasword: () => openModifyPasswordPage(),
+    modify_phoneno: () => openResetLoginNamePage(),
+    msg_setting: () => openChangePushSetPage(),
+    share_app: () => CommonUtil.shareApp(),
+    lianxi_us: () => this.onViewLianxiPage(),
+    yinsi_policy: () => this.onViewYinsiPage(),
+    account_cancel: () => this.deleteAccount(),
+    account_exit: () => this.signOut(),
+  };
+
+  onClickMenuButton(entry: ServiceButton): Promise<void> {
+    return runMenuAction(this.menuActions, entry);
   }
 
   /** Whatever the request's outcome, the sign-in screen follows; a failed one keeps every setting. */

@@ -25,9 +25,13 @@ export function launchHint(area?: Pick<Storage, 'getItem'>): LaunchHint | null {
   return hintOf(consent, token);
 }
 
-/** With a kept session the main page is the likely next screen: its code, and the network layer, start loading. */
+/**
+ * With a kept session the session check is the first thing the launch waits for: its credentials open and the
+ * network layer loads. The main page, the likely next screen, loads once the check is sent (`continueLaunch`): its
+ * code takes longer to run and would otherwise run ahead of the check.
+ */
 export function preloadForSession(): void {
-  preloadMainPage();
+  void Config.openCredentials();
   // A failed load is the session check's to report: it imports the layer again.
   void import('@/web/AdminUser').catch(() => undefined);
 }
@@ -64,9 +68,10 @@ export async function continueLaunch(): Promise<void> {
       await openLoginPage();
       return;
     }
-    preloadForSession();
     const { AdminUser } = await import('@/web/AdminUser');
-    if (!(await AdminUser.refreshToken())) {
+    const checked = AdminUser.refreshToken();
+    preloadMainPage();
+    if (!(await checked)) {
       await openLoginPage();
       return;
     }

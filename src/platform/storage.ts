@@ -271,6 +271,10 @@ export class SettingsStore {
   get(key: string): Promise<string | null> {
     return this.enqueue(() => this.backendFor(key).get(key));
   }
+  /** Several entries in one turn of the queue, read side by side (a launch reads them all at once). */
+  getMany(keys: readonly string[]): Promise<(string | null)[]> {
+    return this.enqueue(() => Promise.all(keys.map((key) => this.backendFor(key).get(key))));
+  }
   set(key: string, value: string): Promise<void> {
     return this.enqueue(() => this.backendFor(key).set(key, value));
   }

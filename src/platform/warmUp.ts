@@ -3,7 +3,8 @@
 import { watch } from 'vue';
 import { navigator } from './navigator';
 
-function whenIdle(task: () => void): void {
+/** Runs the task once the page is idle (at the latest after two seconds). */
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 2000 });
   else setTimeout(task, 200);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { iconGlyphs, iconNamesIn } from '../../scripts/iconSubset';
 import { rewriteIconFontFace, vantStyleDirs } from '../../scripts/vantStyles';
 
 const known = new Set(['button', 'nav-bar', 'action-sheet', 'toast', 'dialog', 'field', 'config-provider']);
@@ -35,5 +36,26 @@ describe('icon font as a file of our own', () => {
 
   it('fails the build when the stylesheet no longer embeds the font', () => {
     expect(() => rewriteIconFontFace('.van-icon{}', 'x.woff2')).toThrow(/icon stylesheet/);
+  });
+});
+
+describe('the icons a build can draw', () => {
+  const glyphs = iconGlyphs('.van-icon-success:before{content:"\\e728"}.van-icon-arrow:before{content:"\\e660"}' +
+    '.van-icon-arrow-left:before{content:"\\e668"}.van-icon-arrow-down:before{content:"\\e661"}.van-icon-cross:before{content:"\\e6e6"}');
+  const known = new Set(glyphs.keys());
+
+  it('reads each icon name with its glyph from the stylesheet', () => {
+    expect(glyphs.get('success')).toBe('\ue728');
+    expect(glyphs.get('arrow-left')).toBe('\ue668');
+    expect(known.size).toBe(5);
+  });
+
+  it.each([
+    ['minified literals of every quote kind', 'a({name:`success`});b("cross");c(\'arrow\')', ['success', 'cross', 'arrow']],
+    ['a name built from a prefix keeps every icon of that prefix', 'name:d?`arrow-${d}`:`arrow`', ['arrow-left', 'arrow-down', 'arrow']],
+    ['words inside longer strings or identifiers are not names', 'const success=1; x(`successful`); y("no cross here")', []],
+    ['a prefix without a template hole is only a word', 'z(`arrow-`)', []],
+  ])('%s', (_name, code, names) => {
+    expect([...iconNamesIn(code, known)].sort()).toEqual([...names].sort());
   });
 });

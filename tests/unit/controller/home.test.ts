@@ -156,13 +156,13 @@ describe('grid taps', () => {
         core.server.script(PUSH, notices(0));
         const c = await startHome();
         await c.onRefresh();
-        for (const [index, button] of c.girdButtonList.entries()) {
+        for (const button of c.girdButtonList) {
           const outcome = gridOutcome(button.sign, nodeKind.nodeLevel === '10000', Object.assign(new MerchantInfoEntity(), nodeKind));
           if (outcome.kind !== 'screen') continue;
           seen.add(outcome.screen);
           GRID_SCREENS[outcome.screen] = opening(outcome.screen);
           opened.length = 0;
-          await c.onClickGirdButton(index);
+          await c.onClickGirdButton(button);
           expect(opened, outcome.screen).toEqual([outcome.screen]);
         }
         removeAll();

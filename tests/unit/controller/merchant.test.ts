@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { Config } from '@/common/Config';
 import { ChainInfoController } from '@/controller/ChainInfoController';
 import { MerchantBankAccountController, SMS_CODE_PROMPT } from '@/controller/MerchantBankAccountController';
+import { ServiceButton } from '@/model/ServiceButton';
 import { MerchantController, type CertificatePhoto } from '@/controller/MerchantController';
 import { chainCodes, currentQrContent, paymentCode } from '@/controller/qrCodes';
 import { navigator } from '@/platform/navigator';
@@ -83,24 +84,24 @@ describe('bank account screen', () => {
     expect([sent('loadMerchantDetailInfo'), c.details.name]).toEqual([{ id: 'm1', key: '' }, '李明']);
   });
 
-  it('the card and phone rows open their change screens with the loaded details, one screen for a double tap; an unknown index does nothing', async () => {
+  it('the card and phone rows open their change screens with the loaded details, one screen for a double tap; an unknown sign does nothing', async () => {
     const c = await start(new MerchantBankAccountController());
     const below = navigator.stack.length;
     const top = () => navigator.stack[navigator.stack.length - 1];
     const card = (await import('@/page/pinganAccountII/MerchantChangeBindCardPage.vue')).default;
     const phone = (await import('@/page/pinganAccountII/MerchantChangeMobileNoPage.vue')).default;
-    const cardOpen = c.onClickAccountChangeButton(0);
-    void c.onClickAccountChangeButton(0); // a double tap
+    const cardOpen = c.onClickAccountChangeButton(c.accountChangeButtons[0]);
+    void c.onClickAccountChangeButton(c.accountChangeButtons[0]); // a double tap
     await until(() => navigator.stack.length === below + 1, 'the card change screen');
     expect([top().component, top().props]).toEqual([card, { detail: c.details }]);
     await new Promise((r) => setTimeout(r, 5));
     expect(navigator.stack).toHaveLength(below + 1);
     navigator.back();
     await cardOpen;
-    void c.onClickAccountChangeButton(1);
+    void c.onClickAccountChangeButton(c.accountChangeButtons[1]);
     await until(() => navigator.stack.length === below + 1 && top().component === phone, 'the phone change screen');
     expect(top().props).toEqual({ detail: c.details });
-    await c.onClickAccountChangeButton(9);
+    await c.onClickAccountChangeButton(new ServiceButton('其他', 'unknown', '', '', 0));
     expect(navigator.stack).toHaveLength(below + 1);
     expect(core.server.requests).toEqual([]);
   });
@@ -117,7 +118,7 @@ describe('lifting the half-year restriction', () => {
       core.server.script(M + SEND, ok(SESSION_KEY, { businessNo: 'BN1', otpOrderNo: 'OT1' })).script(M + LIFT, ok(SESSION_KEY, { status: '1' }));
       core.overlay.promptAnswers.push('123456');
       const c = await start(new MerchantBankAccountController());
-      await c.onClickAccountChangeButton(2);
+      await c.onClickAccountChangeButton(c.accountChangeButtons[2]);
       expect(sent(SEND)).toEqual({ thirdId: 't1' });
       expect(prompts()).toEqual([SMS_CODE_PROMPT]);
       expect(aesDecrypt(SESSION_KEY, bodyText(core.server.to(M + LIFT)[0]))).toBe(
@@ -185,7 +186,7 @@ describe('signing the payment agreement', () => {
       .script(M + SIGN, ok(SESSION_KEY, { signId: 'SG9', signStatus: '30000' }));
     core.overlay.promptAnswers.push('112233');
     const c = await start(new MerchantBankAccountController());
-    await c.onClickAccountChangeButton(3);
+    await c.onClickAccountChangeButton(c.accountChangeButtons[3]);
     expect(sent(SIGN)).toEqual({ thirdId: 't1', requestNo: 'RQ1', otpOrderNo: 'OT1', otpValue: '112233' });
     expect([c.details.signId, core.overlay.toasts]).toEqual(['SG9', ['签约成功']]);
     expect(c.shownButtonIndices).toEqual([0, 1, 2]);

@@ -32,7 +32,7 @@ afterEach(() => {
 });
 
 const dialogs = () => core.overlay.shown.filter((s) => s.kind === 'dialog').map((d) => (d.detail as { message: string }).message);
-const indexOf = (sign: string) => c.menuList.findIndex((e) => e.sign === sign);
+const entryOf = (sign: string) => c.menuList.find((e) => e.sign === sign)!;
 
 describe('mine tab', () => {
   it('lists the eight entries in order, rebuilt rather than added to', () => {
@@ -67,13 +67,13 @@ describe('mine tab', () => {
     ['lianxi_us', 'WebViewPage', { title: '联系我们' }],
     ['yinsi_policy', 'WebViewPage', { title: '筑泽通隐私政策' }],
   ])('%s pushes %s over the main page', async (sign, screen, props) => {
-    void c.onClickMenuButton(indexOf(sign));
+    void c.onClickMenuButton(entryOf(sign));
     await untilTop(screen);
     expect(await shownStack()).toMatchObject([{ name: '/mainPage' }, { screen, props }]);
   });
 
   it('share_app without WeChat: its toast', async () => {
-    await c.onClickMenuButton(indexOf('share_app'));
+    await c.onClickMenuButton(entryOf('share_app'));
     expect(core.overlay.toasts).toEqual(['未安装微信']);
   });
 
@@ -85,7 +85,7 @@ describe('mine tab', () => {
   ])('%s answered %j leaves everything as it was', async (sign, answer, question) => {
     const before = await stored();
     core.overlay.dialogAnswers.push(answer === false ? 'false' : null);
-    await c.onClickMenuButton(indexOf(sign));
+    await c.onClickMenuButton(entryOf(sign));
     expect(dialogs()).toEqual([question]);
     expect(await stored()).toEqual(before);
     expect(core.server.requests).toEqual([]);
@@ -94,7 +94,7 @@ describe('mine tab', () => {
 
   it('sign-out keeps only login name, nickname and consent, tells the server nothing, shows sign-in alone', async () => {
     core.overlay.dialogAnswers.push('true');
-    await c.onClickMenuButton(indexOf('account_exit'));
+    await c.onClickMenuButton(entryOf('account_exit'));
     expect(await stored()).toEqual({ USERNAME: '13800000001', NICKNAME: '李明', tongyi_yinsi: '1' });
     expect(core.server.requests).toEqual([]);
     await untilTop('LoginPage');
@@ -111,7 +111,7 @@ describe('mine tab', () => {
       seen.push(Config.username, Config.accessToken);
       replaceAll(...args);
     });
-    await c.onClickMenuButton(indexOf('account_cancel'));
+    await c.onClickMenuButton(entryOf('account_cancel'));
     expect(seen).toEqual([null, null]);
     expect(await stored()).toEqual({});
     await untilTop('LoginPage');
@@ -122,7 +122,7 @@ describe('mine tab', () => {
     core.server.script('qdxerp-app/user/delAccount', refused(500, '账户尚有余额'));
     const before = await stored();
     core.overlay.dialogAnswers.push('true');
-    await c.onClickMenuButton(indexOf('account_cancel'));
+    await c.onClickMenuButton(entryOf('account_cancel'));
     expect(core.overlay.toasts).toEqual(['500-账户尚有余额']);
     expect(await stored()).toEqual(before);
     expect(before.token).toBeTruthy();

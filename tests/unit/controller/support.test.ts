@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 import { ListenerSet } from '@/controller/support/ListenerSet';
+import { runMenuAction } from '@/controller/support/menuActions';
 import { SMS_IDLE_LABEL, SmsCountdown } from '@/controller/support/SmsCountdown';
 
 afterEach(() => {
@@ -62,5 +63,24 @@ describe('SMS countdown', () => {
     expect(vi.getTimerCount()).toBe(1);
     sms.stop();
     expect([sms.label, sms.running, vi.getTimerCount()]).toEqual([SMS_IDLE_LABEL, false, 0]);
+  });
+});
+
+describe('menu taps by sign', () => {
+  it('runs the tapped entry\'s action and waits for it; other signs, inherited names included, do nothing', async () => {
+    const ran: string[] = [];
+    let finish: () => void = () => {};
+    const actions = {
+      open: () => new Promise<void>((resolve) => (finish = () => (ran.push('open'), resolve()))),
+      share: () => void ran.push('share'),
+    };
+    let settled = false;
+    const tap = runMenuAction(actions, { sign: 'open' }).then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    finish();
+    await tap;
+    for (const sign of ['share', 'unknown', 'constructor', 'toString']) await runMenuAction(actions, { sign });
+    expect(ran).toEqual(['open', 'share']);
   });
 });

@@ -60,6 +60,15 @@ describe('SettingsStore', () => {
     expect(await store.entries()).toEqual({ a: '3', token: 't1' });
   });
 
+  it('reads several entries in one turn: every earlier write seen, none started after it, in the keys\' order', async () => {
+    const store = new SettingsStore(new SlowBackend(), new SlowBackend());
+    void store.set('a', '1');
+    void store.set('token', 't1');
+    const read = store.getMany(['token', 'missing', 'a']);
+    void store.set('a', '2');
+    expect(await read).toEqual(['t1', null, '1']);
+  });
+
   it('routes the four credential entries to the credential backend; clear empties both', async () => {
     const prefs = new MemoryBackend();
     const creds = new MemoryBackend();
