@@ -19,8 +19,8 @@ export async function registerFromHere(page: Page, baseUrl: string, phone: strin
   await form.getByPlaceholder('请输入密码').fill('new-pass-1');
   await form.getByTestId('consent-radio').click();
   await form.getByRole('button', { name: '立即注册' }).click();
-  // A caller may hold the registration while it checks the busy screen (axe in two schemes, 200 % text).
-  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 30_000 });
+  // A caller may hold the registration and check the busy screen meanwhile (seconds of axe runs on a loaded machine).
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 40_000 });
   expect(await stackSize(page)).toBe(1);
   await expect(page.locator('.nav-screen')).toHaveAttribute('data-route', '/mainPage');
 }
