@@ -89,7 +89,7 @@ export function seedBase(ctx: Ctx, now: number): number[] {
   insertMerchant(ctx, {
     id: MERCHANT_IDS.other, name: '苏州美居装饰工程部', third_id: '8800000000000005', status: '10', type: '10', virtual_bank_type: '20',
     bank_no: '6230580000000000055', bank_name: '周洁', bind_bank_no: '6222020000007654321', bind_bank_name: '周洁', reserved_phone: '13900000005',
-    cert_no: '320501199203034567', balance_cents: 30_000_00,
+    cert_no: '320501199203034569', balance_cents: 30_000_00,
   });
   insertMerchant(ctx, {
     id: MERCHANT_IDS.platform, name: '筑泽通平台运营中心', third_id: '8800000000000006', status: '10', type: '20', virtual_bank_type: '40',

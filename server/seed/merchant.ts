@@ -97,7 +97,7 @@ export function seedMerchantDemo(ctx: Ctx, now: number): void {
     {
       id: HARDWARE_MERCHANT_IDS.leaf, owner: sunLi, name: '孙丽五金零售部', third: '8800000000000015', type: '10', vbt: '20',
       bankNo: '6230580000000000155', bankName: '孙丽', bindNo: '6222020000011111111', bindName: '孙丽', phone: '13800000011',
-      cert: '440103198805056622', person: '', photos: ['idFront', 'idBack'], signId: 'SG20260101000000000015',
+      cert: '44010319880505662X', person: '', photos: ['idFront', 'idBack'], signId: 'SG20260101000000000015',
       halfYearLocked: true, balanceCents: 12_345_67,
     },
   ];

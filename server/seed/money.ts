@@ -44,15 +44,15 @@ export const MONEY_DEMO_USERS = [
 ];
 
 /** Identity the opener registers with; the bank's records hold it in that person's name. */
-export const OPENER_IDENTITY = { name: '孙悦', idNo: '110101199505051236', cardNo: '6222020000051515151', phone: '13800000051' };
+export const OPENER_IDENTITY = { name: '孙悦', idNo: '110101199505051232', cardNo: '6222020000051515151', phone: '13800000051' };
 
 /** What the bank's real-name records hold for these users: their own cards and phones. */
 export const MONEY_PEOPLE: Person[] = [
   { name: OPENER_IDENTITY.name, idNo: OPENER_IDENTITY.idNo, phones: [OPENER_IDENTITY.phone], cards: [{ cardNo: OPENER_IDENTITY.cardNo, phone: OPENER_IDENTITY.phone }] },
-  { name: '周强', idNo: '110101199202021235', phones: ['13800000052'], cards: [{ cardNo: '6222020000052525252', phone: '13800000052' }] },
+  { name: '周强', idNo: '110101199202021239', phones: ['13800000052'], cards: [{ cardNo: '6222020000052525252', phone: '13800000052' }] },
   {
     name: '吴婷',
-    idNo: '110101199303031237',
+    idNo: '110101199303031233',
     phones: ['13800000053', '13900000053'],
     cards: [
       { cardNo: '6222020000053535353', phone: '13800000053' },
@@ -61,8 +61,8 @@ export const MONEY_PEOPLE: Person[] = [
       { cardNo: '6222028888053535353', phone: '13800000053' },
     ],
   },
-  { name: '郑浩', idNo: '110101199404041239', phones: ['13800000054', '13900000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
-  { name: '冯军', idNo: '110101199505051252', phones: ['13800000055'], cards: [{ cardNo: '6222020000055555555', phone: '13800000055' }] },
+  { name: '郑浩', idNo: '110101199404041238', phones: ['13800000054', '13900000054'], cards: [{ cardNo: '6222029999054545454', phone: '13800000054' }] },
+  { name: '冯军', idNo: '110101199505051259', phones: ['13800000055'], cards: [{ cardNo: '6222020000055555555', phone: '13800000055' }] },
 ];
 
 /** Orders of the "cur" merchant of its own (its second tab), two pages' worth. */
@@ -82,13 +82,13 @@ export function seedMoney(ctx: Ctx, now: number): void {
   const people: [keyof typeof MONEY_USERS, string, string, string, string][] = [
     // key, holder's ID number, bound card, quick-payment signing, money lock
     ['opener', '', '', '', '0'],
-    ['locked', '110101199202021235', '6222020000052525252', 'QS-DEMO-52', '1'],
-    ['signed', '110101199303031237', '6222020000053535353', 'QS-DEMO-53', '0'],
-    ['refused', '110101199404041239', '6222029999054545454', '', '0'],
-    ['payer', '110101199505051252', '6222020000055555555', 'QS-DEMO-55', '0'],
-    ['lostRecharge', '110101199001011230', '6222020000061616161', 'QS-DEMO-61', '0'],
-    ['lostWithdrawal', '110101199001021236', '6222020000062626262', 'QS-DEMO-62', '0'],
-    ['lostPayment', '110101199001031231', '6222020000063636363', 'QS-DEMO-63', '0'],
+    ['locked', '110101199202021239', '6222020000052525252', 'QS-DEMO-52', '1'],
+    ['signed', '110101199303031233', '6222020000053535353', 'QS-DEMO-53', '0'],
+    ['refused', '110101199404041238', '6222029999054545454', '', '0'],
+    ['payer', '110101199505051259', '6222020000055555555', 'QS-DEMO-55', '0'],
+    ['lostRecharge', '110101199001011237', '6222020000061616161', 'QS-DEMO-61', '0'],
+    ['lostWithdrawal', '110101199001021232', '6222020000062626262', 'QS-DEMO-62', '0'],
+    ['lostPayment', '110101199001031238', '6222020000063636363', 'QS-DEMO-63', '0'],
   ];
   for (const [key, idNo, cardNo, cardSign, lock] of people) {
     const u = MONEY_USERS[key];

@@ -82,7 +82,7 @@ describe('personal account and money', () => {
     const merchantId = String((await s.info()).nodes[0].merchantId);
     const front = await s.uploadPhoto();
     const back = await s.uploadPhoto();
-    const person = { trueName: '周宁', idNo: '11010519900307123X' };
+    const person = { trueName: '周宁', idNo: '44010319880505662X' };
     realNames(server.ctx).add({ name: person.trueName, idNo: person.idNo, phones: ['13700000021'], cards: [{ cardNo: '6222021234567890', phone: '13700000021' }] });
     const cert = (await ok(s, 'merchant/certImgUpload', { ...person, frontImgPath: front, backImgPath: back })) as Data;
     const sms = (await ok(s, 'merchant/smsOpenAccount2', { businessNo: cert.businessNo, ...person, bindCardNo: '6222021234567890', mobileNo: '13700000021' })) as Data;
@@ -163,10 +163,10 @@ describe('account changes confirmed by a code', () => {
     const merchantId = String((await s.info()).nodes[0].merchantId);
     // Open the account directly in the store: this test is about what follows.
     server.ctx.db
-      .prepare("UPDATE merchants SET status = '10', virtual_bank_type = '20', bind_bank_no = '6222020000000031', bind_bank_name = '吴敏', cert_no = '110105199001010031', reserved_phone = '13700000031' WHERE id = ?")
+      .prepare("UPDATE merchants SET status = '10', virtual_bank_type = '20', bind_bank_no = '6222020000000031', bind_bank_name = '吴敏', cert_no = '110105199001010037', reserved_phone = '13700000031' WHERE id = ?")
       .run(merchantId);
     realNames(server.ctx).add({
-      name: '吴敏', idNo: '110105199001010031', phones: ['13700000031', '13700000033', '13700000034'],
+      name: '吴敏', idNo: '110105199001010037', phones: ['13700000031', '13700000033', '13700000034'],
       cards: [{ cardNo: '6222020000000031', phone: '13700000031' }, { cardNo: '6222020000000099', phone: '13700000032' }],
     });
     const thirdId = String((await s.info()).nodes[0].thirdId);

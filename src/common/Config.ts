@@ -66,6 +66,9 @@ export const STORE_KEYS = {
 /** Every key of the store: the mirrored ones and those that have no mirror field. */
 export type StoreKey = (typeof STORE_KEYS)[keyof ConfigMirror] | 'tokenHead' | 'expiresIn' | 'tongyi_yinsi' | 'pendingMoney';
 
+const CONSENT_KEY: StoreKey = 'tongyi_yinsi';
+const CONSENT_GIVEN = '1';
+
 /** Store keys in the order `reload` reads them, with their mirror field. */
 const RELOAD_ORDER: [StoreKey, keyof ConfigMirror | null][] = [
   ['token', 'accessToken'],
@@ -149,8 +152,37 @@ export class Config {
    * The stored entry read at once, before the settings load (a credential only as sealed text); undefined where
    * the store cannot be read at once (a phone's native store, storage refused).
    */
-  static peek(key: StoreKey, area?: Pick<Storage, 'getItem'>): string | null | undefined {
+  private static peek(key: StoreKey, area?: Pick<Storage, 'getItem'>): string | null | undefined {
     return area === undefined ? peekWebStore(key) : peekWebStore(key, area);
+  }
+
+  /** Whether an access token is stored, read before the settings are reloaded. */
+  static async hasStoredAccessToken(): Promise<boolean> {
+    const token = await Config.getString(STORE_KEYS.accessToken);
+    return token !== null && token !== '';
+  }
+
+  // ---- consent ----
+
+  /** Whether the privacy consent was given (read from the store: it has no mirror field). */
+  static async hasConsent(): Promise<boolean> {
+    return (await Config.getString(CONSENT_KEY)) === CONSENT_GIVEN;
+  }
+
+  /** The consent is kept for good, also over a sign-out. */
+  static giveConsent(): Promise<void> {
+    return Config.setString(CONSENT_KEY, CONSENT_GIVEN);
+  }
+
+  /**
+   * What the browser's store says at once, before the settings load: whether consent was given and whether an
+   * access token is kept; undefined where it cannot be read at once (a phone's native store, storage refused).
+   */
+  static peekLaunchState(area?: Pick<Storage, 'getItem'>): { consent: boolean; token: boolean } | undefined {
+    const consent = Config.peek(CONSENT_KEY, area);
+    const token = Config.peek(STORE_KEYS.accessToken, area);
+    if (consent === undefined || token === undefined) return undefined;
+    return { consent: consent === CONSENT_GIVEN, token: token !== null && token !== '' };
   }
 
   /** A null value is not written: the stored value stays. */

@@ -142,7 +142,7 @@ export class MainPageController extends BaseAppController {
         return null;
       case 'checkTongyiYinSi':
         // The store, not the mirror: the host may ask before anything was reloaded.
-        return (await Config.getString('tongyi_yinsi')) === '1' ? '1' : '0';
+        return (await Config.hasConsent()) ? '1' : '0';
       default:
         return null;
     }

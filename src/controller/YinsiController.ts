@@ -1,5 +1,5 @@
 import { BaseYinsiController } from '@/controller/BaseYinsiController';
-import { giveConsent } from '@/controller/launchDecision';
+import { Config } from '@/common/Config';
 import { BusyGuard } from '@/controller/support/BusyGuard';
 
 /** The consent page's controller. */
@@ -10,7 +10,7 @@ export class YinsiController extends BaseYinsiController {
   /** "同  意": consent is kept for good, then the launch goes on. */
   async onClickAgree(): Promise<void> {
     await this.agreeing.run(async () => {
-      await giveConsent();
+      await Config.giveConsent();
       await this.onUseYinsi();
     });
   }

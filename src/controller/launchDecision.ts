@@ -1,17 +1,15 @@
 // The launch decision, made here only: which screen the app opens with, and where the launch goes once the
 // settings are read or consent is given. The first screen, the launch screen and the consent page ask it.
-import { Config, STORE_KEYS } from '@/common/Config';
+import { Config } from '@/common/Config';
 import { openLoginPage, openMainPage, openYinsiPage, preloadMainPage } from '@/page/screens';
 import { thrownText } from '@/common/plain';
 
 /** What the stored settings say before the session is checked with the server. */
 export type LaunchHint = 'consent' | 'sign-in' | 'session';
 
-const CONSENT_GIVEN = '1';
-
-function hintOf(consent: string | null, token: string | null): LaunchHint {
-  if (consent !== CONSENT_GIVEN) return 'consent';
-  return token === null || token === '' ? 'sign-in' : 'session';
+function hintOf(consent: boolean, session: boolean): LaunchHint {
+  if (!consent) return 'consent';
+  return session ? 'session' : 'sign-in';
 }
 
 /**
@@ -19,10 +17,8 @@ function hintOf(consent: string | null, token: string | null): LaunchHint {
  * native store, storage refused). A kept session is only a hint: whether it holds is the server's to say.
  */
 export function launchHint(area?: Pick<Storage, 'getItem'>): LaunchHint | null {
-  const consent = Config.peek('tongyi_yinsi', area);
-  const token = Config.peek(STORE_KEYS.accessToken, area);
-  if (consent === undefined || token === undefined) return null;
-  return hintOf(consent, token);
+  const kept = Config.peekLaunchState(area);
+  return kept === undefined ? null : hintOf(kept.consent, kept.token);
 }
 
 /**
@@ -36,11 +32,6 @@ export function preloadForSession(): void {
   void import('@/web/AdminUser').catch(() => undefined);
 }
 
-/** The consent page's "同  意": kept for good. */
-export async function giveConsent(): Promise<void> {
-  await Config.setString('tongyi_yinsi', CONSENT_GIVEN);
-}
-
 /**
  * The launch screen's decision once the settings are read: the consent page without consent (also when the
  * settings cannot be read, which cannot prove it), otherwise as `continueLaunch` decides.
@@ -48,10 +39,11 @@ export async function giveConsent(): Promise<void> {
 export async function launchFromSettings(): Promise<void> {
   let hint: LaunchHint = 'consent';
   try {
-    const consent = await Config.getString('tongyi_yinsi');
-    if (consent === CONSENT_GIVEN && (await Config.getString(STORE_KEYS.accessToken))) preloadForSession();
+    const consent = await Config.hasConsent();
+    // With consent and a kept session the main page is the likely next screen: on its way while the settings load.
+    if (consent && (await Config.hasStoredAccessToken())) preloadForSession();
     await Config.reload();
-    hint = hintOf(consent, Config.accessToken);
+    hint = hintOf(consent, Boolean(Config.accessToken));
   } catch (e) {
     console.log('settings could not be read:', thrownText(e));
   }

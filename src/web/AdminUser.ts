@@ -212,6 +212,6 @@ export class AdminUser {
     void Config.clearAll();
     void Config.remember('username', username);
     void Config.remember('nickname', nickname);
-    void Config.setString('tongyi_yinsi', '1');
+    void Config.giveConsent();
   }
 }

@@ -18,9 +18,16 @@ const CARD_NUMBER = /^\d{12,19}$/;
 // A name holds at least one letter of some script: spaces, digits and symbols alone name nobody.
 const HAS_LETTER = /\p{L}/u;
 
-/** The ID number row: empty, or not 18 characters of the card's form. */
+/** The ID number row: empty, or not 18 characters of the card's form with its check character. */
 export function idNumberRow(empty: string): Validator {
-  return (v) => (v === '' ? empty : ID_NUMBER.test(v) ? null : WRONG_ID_NUMBER);
+  return (v) => (v === '' ? empty : ID_NUMBER.test(v) && v[17] === idCheckCharacter(v) ? null : WRONG_ID_NUMBER);
+}
+
+// The resident identity number's last character checks the first 17 (ISO 7064 MOD 11-2).
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+function idCheckCharacter(id: string): string {
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(id[i]), 0);
+  return '10X98765432'[sum % 11];
 }
 
 /** A bank card number row: digits only, 12 to 19 of them. */

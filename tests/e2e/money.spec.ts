@@ -38,7 +38,7 @@ test.describe('personal account', () => {
     await expect(form.getByLabel('关联银行卡号')).toHaveValue('6222 0200 0005 1515');
     await checkScreen(page, 'open-account-refused');
 
-    await form.getByLabel('身份证号').fill('110101199505051236');
+    await form.getByLabel('身份证号').fill('110101199505051232');
     await form.getByLabel('关联银行卡号').fill('6222020000051515151');
     await expect(form.getByLabel('银行预留手机号')).toHaveValue(phone);
     await form.getByLabel('详细地址').fill('示例街8号');

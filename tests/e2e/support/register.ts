@@ -19,7 +19,8 @@ export async function registerFromHere(page: Page, baseUrl: string, phone: strin
   await form.getByPlaceholder('请输入密码').fill('new-pass-1');
   await form.getByTestId('consent-radio').click();
   await form.getByRole('button', { name: '立即注册' }).click();
-  await expect(page.getByTestId('main-page')).toBeVisible();
+  // A caller may hold the registration and check the busy screen meanwhile (seconds of axe runs on a loaded machine).
+  await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 40_000 });
   expect(await stackSize(page)).toBe(1);
   await expect(page.locator('.nav-screen')).toHaveAttribute('data-route', '/mainPage');
 }

@@ -39,7 +39,7 @@ async function account(node: Record<string, string> = {}): Promise<Account2Contr
 async function filledOpening(): Promise<Account2Controller> {
   const c = await account();
   Object.assign(c, {
-    trueNameController: '孙悦', idNoController: '110101199505051236', bindCardNoController: '6222020000051515151',
+    trueNameController: '孙悦', idNoController: '110101199505051232', bindCardNoController: '6222020000051515151',
     detailLocationController: '示例街8号', checkXieYi: true, checkYingxiang: true, lalo: '31.0/121.5',
   });
   c.onLocationSelected('江苏省苏州市姑苏区', '江苏省,苏州市,姑苏区');
@@ -97,15 +97,15 @@ describe('opening: the twelve steps and where each stops', () => {
     core.overlay.promptAnswers.push('123456');
     await c.onClickOpen();
     expect(sentBody(core.server, 'merchant/certImgUpload')).toBe(
-      '{"trueName":"孙悦","idNo":"110101199505051236","frontImgPath":"https://oss/front.png","backImgPath":"https://oss/back.png"}',
+      '{"trueName":"孙悦","idNo":"110101199505051232","frontImgPath":"https://oss/front.png","backImgPath":"https://oss/back.png"}',
     );
     expect(sentBody(core.server, 'merchant/smsOpenAccount2')).toBe(
-      '{"businessNo":"BN1","trueName":"孙悦","idNo":"110101199505051236","bindCardNo":"6222020000051515151","mobileNo":"13800000051"}',
+      '{"businessNo":"BN1","trueName":"孙悦","idNo":"110101199505051232","bindCardNo":"6222020000051515151","mobileNo":"13800000051"}',
     );
     const bean = JSON.parse(sentBody(core.server, 'merchant/merchantRegister')) as Record<string, unknown>;
     expect(Object.keys(bean)).toHaveLength(41);
     expect(Object.fromEntries(Object.entries(bean).filter(([, v]) => v !== null))).toEqual({
-      acctIdNo: '110101199505051236', bindBankName: '孙悦', bindBankNo: '6222020000051515151', certNo: '110101199505051236', contact: '孙悦',
+      acctIdNo: '110101199505051232', bindBankName: '孙悦', bindBankNo: '6222020000051515151', certNo: '110101199505051232', contact: '孙悦',
       detailLocation: '示例街8号', id: 'M1', lalo: '31.0/121.5', deviceId: 'dev-1', deviceName: 'Pixel 8', location: '江苏省,苏州市,姑苏区',
       name: '孙悦', phoneNo: '13800000051', reservedPhoneNo: '13800000051', type: '10', virtualBankType: '20',
       idcardCertImg1: 'https://oss/front.png', idcardCertImg2: 'https://oss/back.png',

@@ -162,7 +162,8 @@ describe('a money confirmation whose answer never arrives', () => {
     await resumePendingMove();
     expect(dialogs(core.overlay).at(-1)).toBe('充值已到账');
     expect(await pendingMove()).toBeNull();
-    expect(calls(core.server).filter((p) => p.startsWith('merchant/sms'))).toEqual(['merchant/smsSendAcctTransferIn']);
+    // The second tap reached the bank with nothing: no pre-check (which may send a signing code), no code request.
+    expect(calls(core.server).filter((p) => p.startsWith('merchant/sms') || p.endsWith('PreCheck'))).toEqual(['merchant/acctTransferInPreCheck', 'merchant/smsSendAcctTransferIn']);
   });
 
   it('a late answer: "结果确认中…" meanwhile, then the answer itself', async () => {
