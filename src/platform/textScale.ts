@@ -18,11 +18,11 @@ export function watchTextScale(): void {
   probe.setAttribute('aria-hidden', 'true');
   probe.style.cssText = `position:absolute;left:-9999px;top:0;width:1em;height:0;overflow:hidden;visibility:hidden;font-size:${BASE_PX}px`;
   document.body.appendChild(probe);
-  const update = (): void => {
-    const scale = probe.getBoundingClientRect().width / BASE_PX;
-    large.value = scale >= LARGE_FROM;
+  // The observer reports the probe's width once it is laid out (and whenever it changes), before that frame is
+  // painted: nothing is measured while a screen mounts.
+  new ResizeObserver((entries) => {
+    const width = entries[entries.length - 1]?.contentRect.width ?? BASE_PX;
+    large.value = width / BASE_PX >= LARGE_FROM;
     document.documentElement.classList.toggle('text-large', large.value);
-  };
-  new ResizeObserver(update).observe(probe);
-  update();
+  }).observe(probe);
 }
