@@ -57,14 +57,9 @@ export class LocalStorageBackend implements KeyValueBackend {
   }
 }
 
-/** A backend whose module loads on its first use (the phone's plugins stay out of the first download). */
-export class DeferredBackend implements KeyValueBackend {
-  private backend: Promise<KeyValueBackend> | null = null;
-  constructor(private readonly load: () => Promise<KeyValueBackend>) {}
-  private get ready(): Promise<KeyValueBackend> {
-    this.backend ??= this.load();
-    return this.backend;
-  }
+/** A backend that hands every operation to another one once that is ready. */
+abstract class ForwardingBackend implements KeyValueBackend {
+  protected abstract get ready(): Promise<KeyValueBackend>;
   async get(key: string): Promise<string | null> {
     return (await this.ready).get(key);
   }
@@ -82,17 +77,31 @@ export class DeferredBackend implements KeyValueBackend {
   }
 }
 
+/** A backend whose module loads on its first use (the phone's plugins stay out of the first download). */
+export class DeferredBackend extends ForwardingBackend {
+  private backend: Promise<KeyValueBackend> | null = null;
+  constructor(private readonly load: () => Promise<KeyValueBackend>) {
+    super();
+  }
+  protected get ready(): Promise<KeyValueBackend> {
+    this.backend ??= this.load();
+    return this.backend;
+  }
+}
+
 /**
  * A backend that takes over the entries an earlier version kept elsewhere: before its first operation, every entry
  * of `earlier` that still reads is written here (unless this one has the key already) and removed there. An entry
  * that cannot be written stays where it was, for the next start.
  */
-export class MovingBackend implements KeyValueBackend {
+export class MovingBackend extends ForwardingBackend {
   private moved: Promise<void> | null = null;
   constructor(
     private readonly target: KeyValueBackend,
     private readonly earlier: KeyValueBackend,
-  ) {}
+  ) {
+    super();
+  }
 
   private async move(): Promise<void> {
     for (const key of await this.earlier.keys()) {
@@ -106,26 +115,11 @@ export class MovingBackend implements KeyValueBackend {
     }
   }
 
-  private get ready(): Promise<KeyValueBackend> {
+  protected get ready(): Promise<KeyValueBackend> {
     this.moved ??= this.move().catch((e: unknown) => {
       console.log(`凭据迁移失败，下次启动再试: ${thrownText(e)}`);
     });
     return this.moved.then(() => this.target);
-  }
-  async get(key: string): Promise<string | null> {
-    return (await this.ready).get(key);
-  }
-  async set(key: string, value: string): Promise<void> {
-    return (await this.ready).set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    return (await this.ready).remove(key);
-  }
-  async keys(): Promise<string[]> {
-    return (await this.ready).keys();
-  }
-  async clear(): Promise<void> {
-    return (await this.ready).clear();
   }
 }
 
