@@ -95,7 +95,8 @@ describe('Vant overlay host', () => {
       field.dispatchEvent(new Event('input'));
       await settle();
     };
-    const reason = () => document.querySelector('[data-testid="overlay-prompt"] .van-field__error-message')?.textContent ?? '';
+    // An alert, so a screen reader says the reason as it appears.
+    const reason = () => document.querySelector('[data-testid="overlay-prompt"] .van-field__error-message [role="alert"]')?.textContent ?? '';
     await type('12345');
     byText(document, 'button', '确定').click();
     await settle();
