@@ -1,24 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, signIn, test } from './support/app';
 import { SEED_PASSWORD } from './support/constants';
 import { lostAnswerJourneys } from './support/lostAnswers';
-import { answerSms, backOnMain, lastCode, openFromGrid } from './support/money';
+import { answerSms, backOnMain, lastCode, openFromGrid, payButton } from './support/money';
 
-const orderPage = (page: Page) => page.frameLocator('iframe[title="订单详情"]');
-
-/** The 支付 button of the order page, once the page's bridge script runs (a tap before it posts nothing). */
-async function payButton(page: Page) {
-  await expect
-    .poll(async () => {
-      for (const f of page.frames()) {
-        if (f.isDetached() || !f.url().includes('/qdxerp-app/web/news/')) continue;
-        if (await f.evaluate(() => 'pay' in window).catch(() => false)) return true;
-      }
-      return false;
-    })
-    .toBe(true);
-  return orderPage(page).getByRole('button', { name: '支付' });
-}
 
 lostAnswerJourneys(
   {

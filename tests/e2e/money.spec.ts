@@ -1,6 +1,6 @@
 import { checkScreen } from './support/a11y';
 import { expect, signIn, test } from './support/app';
-import { answerSms, backOnMain, lastCode, openFromGrid } from './support/money';
+import { answerSms, backOnMain, lastCode, openFromGrid, payButton } from './support/money';
 import { invitePngFile } from './support/paths';
 import { SMS_INTERVAL_SECONDS } from './support/constants';
 
@@ -214,20 +214,10 @@ test.describe('orders', () => {
       await unpaid.scrollIntoViewIfNeeded();
       await unpaid.click();
       await expect(page.getByTestId('web-view-page')).toBeVisible();
-      const frame = page.frameLocator('iframe[title="订单详情"]');
-      await expect(frame.getByRole('button', { name: '支付' })).toBeVisible();
-      // The page's bridge script runs after the page is drawn; a tap before it posts nothing.
-      await expect
-        .poll(async () => {
-          for (const f of page.frames()) {
-            if (f.isDetached() || !f.url().includes('/qdxerp-app/web/news/')) continue;
-            if (await f.evaluate(() => 'pay' in window).catch(() => false)) return true;
-          }
-          return false;
-        })
-        .toBe(true);
+      const pay = await payButton(page);
+      await expect(pay).toBeVisible();
       if (shotName !== '') await checkScreen(page, shotName);
-      await frame.getByRole('button', { name: '支付' }).click();
+      await pay.click();
       await answerSms(page, baseUrl, phone, '请输入支付短信验证码', await lastCode(baseUrl, phone));
       await expect(page.getByTestId('overlay-toast')).toHaveText('支付请求已提交');
       await backOnMain(page);

@@ -34,3 +34,19 @@ export async function backOnMain(page: Page): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible();
   await expect.poll(() => stackSize(page)).toBe(1);
 }
+
+const orderPage = (page: Page) => page.frameLocator('iframe[title="订单详情"]');
+
+/** The 支付 button of the order page, once the page's bridge script runs (a tap before it posts nothing). */
+export async function payButton(page: Page) {
+  await expect
+    .poll(async () => {
+      for (const f of page.frames()) {
+        if (f.isDetached() || !f.url().includes('/qdxerp-app/web/news/')) continue;
+        if (await f.evaluate(() => 'pay' in window).catch(() => false)) return true;
+      }
+      return false;
+    })
+    .toBe(true);
+  return orderPage(page).getByRole('button', { name: '支付' });
+}
