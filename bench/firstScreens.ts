@@ -235,29 +235,31 @@ async function main(): Promise<void> {
       process.stdout.write(`round ${round + 1}/${ROUNDS}\r`);
     }
 
-    const of = (name: string) => loads.get(name)!;
-    const ratios = (name: string, to: string) => of(name).map((l, i) => l.visibleMs / of(to)[i].visibleMs);
-    const ratio = (name: string, to: string) => median(ratios(name, to));
-    const columns = ['consent', 'sign-in', 'bare page'];
-    const served = (name: string) => (name === 'bare page' ? bare : app);
-    const weights = new Map(columns.map((c) => [c, weightOf(served(c), of(c)[0].paths)]));
-    const row = (label: string, cell: (c: string) => string) => `| ${label} | ${columns.map(cell).join(' | ')} |`;
+    if (ROUNDS > 0) {
+      const of = (name: string) => loads.get(name)!;
+      const ratios = (name: string, to: string) => of(name).map((l, i) => l.visibleMs / of(to)[i].visibleMs);
+      const ratio = (name: string, to: string) => median(ratios(name, to));
+      const columns = ['consent', 'sign-in', 'bare page'];
+      const served = (name: string) => (name === 'bare page' ? bare : app);
+      const weights = new Map(columns.map((c) => [c, weightOf(served(c), of(c)[0].paths)]));
+      const row = (label: string, cell: (c: string) => string) => `| ${label} | ${columns.map(cell).join(' | ')} |`;
 
-    console.log(`\nFirst screens, ${ROUNDS} alternating rounds, ${CPU_SLOWDOWN}× CPU, cold cache, ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}`);
-    console.log(`| | ${columns.join(' | ')} |`);
-    console.log(`|---|${columns.map(() => '---').join('|')}|`);
-    console.log(row('visible, median ms', (c) => median(of(c).map((l) => l.visibleMs)).toFixed(0)));
-    console.log(row('visible, ratio to the bare page', (c) => (c === 'bare page' ? '1' : ratio(c, 'bare page').toFixed(2))));
-    console.log(row('JS loaded, gzip', (c) => kib(weights.get(c)!.js)));
-    console.log(row('CSS loaded, gzip', (c) => kib(weights.get(c)!.css)));
-    console.log(row('bytes over the wire', (c) => `${(median(of(c).map((l) => l.transferBytes)) / 1000).toFixed(0)} KB`));
-    console.log(row('largest later chunk, gzip', (c) => weights.get(c)!.largestLater));
+      console.log(`\nFirst screens, ${ROUNDS} alternating rounds, ${CPU_SLOWDOWN}× CPU, cold cache, ${os.cpus().length} × ${os.cpus()[0]?.model ?? '?'}`);
+      console.log(`| | ${columns.join(' | ')} |`);
+      console.log(`|---|${columns.map(() => '---').join('|')}|`);
+      console.log(row('visible, median ms', (c) => median(of(c).map((l) => l.visibleMs)).toFixed(0)));
+      console.log(row('visible, ratio to the bare page', (c) => (c === 'bare page' ? '1' : ratio(c, 'bare page').toFixed(2))));
+      console.log(row('JS loaded, gzip', (c) => kib(weights.get(c)!.js)));
+      console.log(row('CSS loaded, gzip', (c) => kib(weights.get(c)!.css)));
+      console.log(row('bytes over the wire', (c) => `${(median(of(c).map((l) => l.transferBytes)) / 1000).toFixed(0)} KB`));
+      console.log(row('largest later chunk, gzip', (c) => weights.get(c)!.largestLater));
 
-    const grid = of('home grid');
-    console.log(
-      `\nSigned-in launch to ${gridSelector}: median ${median(grid.map((l) => l.visibleMs)).toFixed(0)} ms, ` +
-        `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
-    );
+      const grid = of('home grid');
+      console.log(
+        `\nSigned-in launch to ${gridSelector}: median ${median(grid.map((l) => l.visibleMs)).toFixed(0)} ms, ` +
+          `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
+      );
+    }
 
     if (LIGHTHOUSE_ROUNDS > 0) {
       const lh = await lighthouseRuns(app.baseUrl, LIGHTHOUSE_ROUNDS);

@@ -87,8 +87,17 @@ async function once(context: BrowserContext, baseUrl: string, target: TapTarget)
   }
 }
 
+/** BENCH_TAP_ONLY=pattern keeps the targets whose name matches it (and the first tab switch they are read against). */
+function chosenTargets(): TapTarget[] {
+  const only = process.env.BENCH_TAP_ONLY;
+  if (!only) return TARGETS;
+  const pattern = new RegExp(only);
+  return TARGETS.filter((t) => t.name === FIRST_TAB_SWITCH || pattern.test(t.name));
+}
+
 /** Milliseconds per target, one entry per round; every round runs each target once, starting at another one. */
 export async function measureGridTaps(browser: Browser, baseUrl: string, rounds: number): Promise<Map<string, number[]>> {
+  const TARGETS = chosenTargets();
   const contexts = new Map<string, BrowserContext>();
   try {
     for (const user of new Set(TARGETS.map((t) => t.user))) {

@@ -38,7 +38,8 @@ export class Account2Controller extends BaseYinsiController {
   checkYingxiang = false;
   trueNameController = '';
   idNoController = '';
-  mobileNoController = '';
+  /** The login name from the start, so the opening form's first frame already shows it. */
+  mobileNoController = Config.username ?? '';
   bindCardNoController = '';
   detailLocationController = '';
   locationText = '';

@@ -1,9 +1,29 @@
 // The one table from a home-grid screen to the function that opens it; wiring a screen is one line in GRID_SCREENS.
 import type { GridScreen } from '@/controller/homeGrid';
 import { whenIdle } from '@/platform/warmUp';
-import { openChainInfoPage } from '@/page/chain/screens';
-import { openFinancePage, openOpenAccount2Page, openOrderListPage, openRechargePage, openRemainPage } from '@/page/pinganAccountII/screens';
-import { openMerchantBankAccountPage, openMerchantQrcodePage, openMerchantRegisterPage, openPaymentQrcodePage } from '@/page/pinganMerchant/screens';
+import { loadChainInfoPage, openChainInfoPage } from '@/page/chain/screens';
+import {
+  loadFinancePage,
+  loadOpenAccount2Page,
+  loadOrderListPage,
+  loadRechargePage,
+  loadRemainPage,
+  openFinancePage,
+  openOpenAccount2Page,
+  openOrderListPage,
+  openRechargePage,
+  openRemainPage,
+} from '@/page/pinganAccountII/screens';
+import {
+  loadMerchantBankAccountPage,
+  loadMerchantQrcodePage,
+  loadMerchantRegisterPage,
+  loadPaymentQrcodePage,
+  openMerchantBankAccountPage,
+  openMerchantQrcodePage,
+  openMerchantRegisterPage,
+  openPaymentQrcodePage,
+} from '@/page/pinganMerchant/screens';
 
 export type GridOpener = () => Promise<void>;
 
@@ -20,18 +40,21 @@ export const GRID_SCREENS: Record<GridScreen, GridOpener> = {
   orderList: openOrderListPage,
 };
 
-/** The grid screens' code, to load ahead of a tap (the openers above load the same modules). */
-const GRID_SCREEN_CODE: Record<GridScreen, () => Promise<unknown>> = {
-  chainInfo: () => import('@/page/chain/ChainInfoPage.vue'),
-  merchantRegister: () => import('@/page/pinganMerchant/MerchantRegisterPage.vue'),
-  merchantBankAccount: () => import('@/page/pinganMerchant/MerchantBankAccountPage.vue'),
-  accountOpening: () => import('@/page/pinganAccountII/OpenAccount2Page.vue'),
-  recharge: () => import('@/page/pinganAccountII/RechargePage.vue'),
-  balance: () => import('@/page/pinganAccountII/RemainPage.vue'),
-  financeDetails: () => import('@/page/pinganAccountII/FinancePage.vue'),
-  merchantQrcode: () => import('@/page/pinganMerchant/MerchantQrcodePage.vue'),
-  paymentQrcode: () => import('@/page/pinganMerchant/PaymentQrcodePage.vue'),
-  orderList: () => import('@/page/pinganAccountII/OrderListPage.vue'),
+/**
+ * The grid screens' code, to load ahead of a tap through the openers' own screens: once loaded, a tap mounts the
+ * screen in the same task.
+ */
+const GRID_SCREEN_CODE: Record<GridScreen, () => Promise<void>> = {
+  chainInfo: loadChainInfoPage,
+  merchantRegister: loadMerchantRegisterPage,
+  merchantBankAccount: loadMerchantBankAccountPage,
+  accountOpening: loadOpenAccount2Page,
+  recharge: loadRechargePage,
+  balance: loadRemainPage,
+  financeDetails: loadFinancePage,
+  merchantQrcode: loadMerchantQrcodePage,
+  paymentQrcode: loadPaymentQrcodePage,
+  orderList: loadOrderListPage,
 };
 
 /** Loads the given screens' code one after another, each when the page is idle; a failed load is the opener's to retry. */
@@ -40,7 +63,7 @@ export function preloadGridScreens(screens: readonly GridScreen[]): void {
   const next = (): void => {
     const screen = queue.shift();
     if (screen === undefined) return;
-    whenIdle(() => void GRID_SCREEN_CODE[screen]().catch(() => undefined).finally(next));
+    whenIdle(() => void GRID_SCREEN_CODE[screen]().finally(next));
   };
   next();
 }

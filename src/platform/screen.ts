@@ -23,6 +23,8 @@ export interface LazyScreen<P> {
   replaceAll(...props: PropsArgument<P>): Promise<void>;
   /** Starts loading the screen's module without opening it (a load that fails is retried by the opener). */
   preload(): void;
+  /** Like `preload`, settling (never failing) once the module is in, from when on `push` opens it at once. */
+  whenLoaded(): Promise<void>;
 }
 
 /**
@@ -31,17 +33,27 @@ export interface LazyScreen<P> {
  */
 export function lazyScreen<C extends Component>(load: ScreenLoader<C>, route: NavigateOptions = {}): LazyScreen<PropsOf<C>> {
   const props = (given: PropsOf<C> | undefined): ScreenProps => ({ ...(given ?? {}) });
+  let loaded: C | undefined;
+  const component = async (): Promise<C> => (loaded ??= (await load()).default);
   return {
-    async push(...given) {
-      const { default: screen } = await load();
-      return navigator.push(screen, props(given[0]), route);
+    push(...given) {
+      // A loaded screen is pushed in the task that asked for it (a tap), so it is mounted before the next frame
+      // instead of after the import settles in a later task.
+      if (loaded) return navigator.push(loaded, props(given[0]), route);
+      return component().then((screen) => navigator.push(screen, props(given[0]), route));
     },
     async replaceAll(...given) {
-      const { default: screen } = await load();
+      const screen = await component();
       navigator.replaceAll(screen, props(given[0]), route);
     },
     preload() {
-      load().catch(() => undefined);
+      component().catch(() => undefined);
+    },
+    whenLoaded() {
+      return component().then(
+        () => undefined,
+        () => undefined,
+      );
     },
   };
 }

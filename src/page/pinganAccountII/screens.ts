@@ -49,3 +49,10 @@ export async function openScanQrcodePayPage(payInfo: Record<string, unknown>): P
 export async function openOrderListPage(): Promise<void> {
   await OrderListPage.push();
 }
+
+/** The code of the grid's screens above, loaded ahead of a first tap (settles also when a load failed). */
+export const loadOpenAccount2Page = (): Promise<void> => OpenAccount2Page.whenLoaded();
+export const loadRechargePage = (): Promise<void> => RechargePage.whenLoaded();
+export const loadRemainPage = (): Promise<void> => RemainPage.whenLoaded();
+export const loadFinancePage = (): Promise<void> => FinancePage.whenLoaded();
+export const loadOrderListPage = (): Promise<void> => OrderListPage.whenLoaded();

@@ -21,3 +21,9 @@ export async function openMerchantQrcodePage(): Promise<void> {
 export async function openPaymentQrcodePage(): Promise<void> {
   await PaymentQrcodePage.push();
 }
+
+/** The code of the screens above, loaded ahead of a first tap (settles also when a load failed). */
+export const loadMerchantBankAccountPage = (): Promise<void> => MerchantBankAccountPage.whenLoaded();
+export const loadMerchantRegisterPage = (): Promise<void> => MerchantRegisterPage.whenLoaded();
+export const loadMerchantQrcodePage = (): Promise<void> => MerchantQrcodePage.whenLoaded();
+export const loadPaymentQrcodePage = (): Promise<void> => PaymentQrcodePage.whenLoaded();

@@ -36,6 +36,21 @@ describe('lazy screens', () => {
     expect(await answer).toBe('scanned');
     expect(navigator.currentName()).toBe('/mainPage');
   });
+
+  it('once loaded, a push shows the screen in the same task; a failed load settles whenLoaded and the next push retries', async () => {
+    let fail = true;
+    const load = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Titled })));
+    const screen = lazyScreen(load);
+    await expect(screen.whenLoaded()).resolves.toBeUndefined();
+    fail = false;
+    await screen.whenLoaded();
+    void screen.push({ title: '开户' });
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.stack[0]).toMatchObject({ component: Titled, props: { title: '开户' } });
+    void screen.push({ title: '再开' });
+    expect(navigator.stack).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 // Never run: the compiler holds the openers to the props the screens declare.

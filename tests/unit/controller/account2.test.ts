@@ -49,8 +49,9 @@ async function filledOpening(): Promise<Account2Controller> {
 }
 
 describe('opening: the twelve steps and where each stops', () => {
-  it('starts with the login name in the phone row', async () => {
+  it('starts with the login name in the phone row, already before onInit (the form is first drawn with it)', async () => {
     expect((await account()).mobileNoController).toBe('13800000051');
+    expect(new Account2Controller().mobileNoController).toBe('13800000051');
   });
 
   it.each<{ name: string; change: Partial<Account2Controller>; dialog?: string; toast?: string }>([
