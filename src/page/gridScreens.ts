@@ -1,6 +1,7 @@
 // The one table from a home-grid screen to the function that opens it; wiring a screen is one line in GRID_SCREENS.
 import type { GridScreen } from '@/controller/homeGrid';
 import { whenIdle } from '@/platform/warmUp';
+import { rehearseFormWidgets } from '@/widget/formRehearsal';
 import { loadChainInfoPage, openChainInfoPage } from '@/page/chain/screens';
 import {
   loadFinancePage,
@@ -57,12 +58,22 @@ const GRID_SCREEN_CODE: Record<GridScreen, () => Promise<void>> = {
   orderList: loadOrderListPage,
 };
 
-/** Loads the given screens' code one after another, each when the page is idle; a failed load is the opener's to retry. */
+/** Screens made mostly of form rows: their widgets are also drawn once out of sight ahead of a tap. */
+const FORM_SCREENS: ReadonlySet<GridScreen> = new Set<GridScreen>(['accountOpening', 'merchantRegister']);
+
+/**
+ * Loads the given screens' code one after another, each when the page is idle (a failed load is the opener's to
+ * retry), then rehearses the form widgets when one of them is a form.
+ */
 export function preloadGridScreens(screens: readonly GridScreen[]): void {
   const queue = [...new Set(screens)];
+  const forms = queue.some((s) => FORM_SCREENS.has(s));
   const next = (): void => {
     const screen = queue.shift();
-    if (screen === undefined) return;
+    if (screen === undefined) {
+      if (forms) rehearseFormWidgets();
+      return;
+    }
     whenIdle(() => void GRID_SCREEN_CODE[screen]().finally(next));
   };
   next();
