@@ -1,7 +1,7 @@
 // Where a kept-session launch spends its time: one throttled cold load to the home grid with a Chromium trace
 // (JS samples included), printed as the requests and, per window of the main thread, the functions that ran most
 // (mapped to the sources) and every forced layout with the function that forced it.
-//   npx tsx bench/launchTrace.ts [user]     (TRACE_WINDOW_MS=50, TRACE_SAMPLING_US=250)
+//   npx tsx bench/launchTrace.ts [user]     (TRACE_WINDOW_MS=50; TRACE_JS=0 leaves the JS samples out)
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,15 +65,26 @@ try {
   await first.close();
   let buffer: Buffer | null = null;
   let resources: { name: string; start: number; end: number }[] = [];
+  let markNames: string[] = [];
+  const page0Marks = async () => markNames;
   for (let i = 0; i < 2; i++) {
     const page = await throttledPage(context);
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler', 'v8.execute'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'v8.execute',
+        'blink.user_timing',
+        // The sampler doubles the launch's time: the windows show where, the task lengths are only its own.
+        ...(process.env.TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
+      ],
     });
     await page.goto(app.baseUrl);
     await page.getByTestId('home-grid').waitFor();
     await page.waitForTimeout(300);
     resources = await page.evaluate(() => (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })));
+    markNames = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
     buffer = await browser.stopTracing();
     await page.close();
     // The first load warms the stand-in server; the second is printed.
@@ -120,12 +131,15 @@ try {
     const top = [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
     rows.push([w * WINDOW_MS + 0.5, `${String(w * WINDOW_MS).padStart(5)}  js ${total.toFixed(0).padStart(3)}  ${top}`]);
   }
+  const marks = new Set(await page0Marks());
   for (const e of events) {
+    if (marks.has(e.name) && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b')) rows.push([ms(e.ts), `${ms(e.ts).toFixed(0).padStart(5)}  mark ${e.name}`]);
     if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.dur && e.dur > 3000) {
       const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
       const by = stack?.length ? await where(stack[0]) : '';
       rows.push([ms(e.ts), `${ms(e.ts).toFixed(0).padStart(5)}  ${e.name} ${(e.dur / 1000).toFixed(0)} ms ${by ? `forced by ${by}` : ''}`]);
     }
+    if (e.name === 'RunTask' && e.dur && e.dur > 15000) rows.push([ms(e.ts), `${ms(e.ts).toFixed(0).padStart(5)}  task ${(e.dur / 1000).toFixed(0)} ms`]);
     if (e.name === 'Paint' && e.dur && e.dur > 3000) rows.push([ms(e.ts), `${ms(e.ts).toFixed(0).padStart(5)}  Paint ${(e.dur / 1000).toFixed(0)} ms`]);
   }
   rows.sort((a, b) => a[0] - b[0]);
