@@ -1,4 +1,6 @@
 // Entry: the application type, the frame, and the one named route "/" (the first screen).
+// First, so that it runs before anything else is evaluated.
+import '@/boot';
 import { createApp } from 'vue';
 import App from '@/App.vue';
 import { Config } from '@/common/Config';

@@ -15,6 +15,7 @@ import { registerWeChatOnce } from '@/common/wechatRegistration';
 import { ListenerSet } from '@/controller/support/ListenerSet';
 import { resumePendingMove } from '@/controller/support/moneyCheck';
 import { thrownText, isPlainObject } from '@/common/plain';
+import { afterPaint } from '@/platform/frames';
 
 export const APPSIDE_CHANNEL = 'com.tz.qdx.qdxmobile/appside';
 /** "我的": selected only after the account details were fetched. */
@@ -51,10 +52,13 @@ export class MainPageController extends BaseAppController {
   override async onInit(): Promise<void> {
     await super.onInit();
     this.hideKeyboard();
-    void registerWeChatOnce();
-    void this.deviceInit();
-    // A money move whose answer never came (the app was reloaded or closed meanwhile): find out and tell.
-    void resumePendingMove();
+    // None of this is drawn: it starts once the first frame of the tabs is on screen, not ahead of it.
+    afterPaint(() => {
+      void registerWeChatOnce();
+      void this.deviceInit();
+      // A money move whose answer never came (the app was reloaded or closed meanwhile): find out and tell.
+      void resumePendingMove();
+    });
   }
 
   /**

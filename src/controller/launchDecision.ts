@@ -22,9 +22,9 @@ export function launchHint(area?: Pick<Storage, 'getItem'>): LaunchHint | null {
 }
 
 /**
- * With a kept session the session check is the first thing the launch waits for: its credentials open and the
- * network layer loads. The main page, the likely next screen, loads once the check is sent (`continueLaunch`): its
- * code takes longer to run and would otherwise run ahead of the check.
+ * With a kept session the session check is the first thing the launch waits for: its credentials open (the key
+ * already started opening in `boot.ts`) and the network layer loads. The main page loads once the check is sent
+ * (`continueLaunch`): its many files would otherwise compete with the credential key and the network layer.
  */
 export function preloadForSession(): void {
   void Config.openCredentials();
@@ -53,6 +53,7 @@ export async function launchFromSettings(): Promise<void> {
 
 /** With consent given: the sign-in screen without a session the server renews, otherwise the main page. */
 export async function continueLaunch(): Promise<void> {
+  let AdminUser: typeof import('@/web/AdminUser').AdminUser;
   try {
     await Config.reload();
     if (!Config.accessToken) {
@@ -60,9 +61,10 @@ export async function continueLaunch(): Promise<void> {
       await openLoginPage();
       return;
     }
-    const { AdminUser } = await import('@/web/AdminUser');
+    ({ AdminUser } = await import('@/web/AdminUser'));
     const checked = AdminUser.refreshToken();
-    preloadMainPage();
+    // The likely next screen loads during the check's round trip: after this task, once the check has left.
+    setTimeout(preloadMainPage, 0);
     if (!(await checked)) {
       await openLoginPage();
       return;
@@ -74,7 +76,6 @@ export async function continueLaunch(): Promise<void> {
     return;
   }
   try {
-    const { AdminUser } = await import('@/web/AdminUser');
     await AdminUser.userInfo();
   } catch (e) {
     // The details only refresh what is shown; the session is valid, so the launch goes on.

@@ -240,6 +240,17 @@ export function indexedDbCredentialKey(): () => Promise<CryptoKey> {
   };
 }
 
+let pageKey: (() => Promise<CryptoKey>) | null = null;
+
+/**
+ * The credential key of this page, loaded once for the store and for the early start that opens it while the
+ * app's code still loads (`src/boot.ts`).
+ */
+export function pageCredentialKey(): () => Promise<CryptoKey> {
+  pageKey ??= indexedDbCredentialKey();
+  return pageKey;
+}
+
 type Operation<T> = () => Promise<T>;
 
 /** The settings store: one queue over a preference backend and a credential backend. */
@@ -304,7 +315,7 @@ export function createMemoryStore(): SettingsStore {
 export const PREF_PREFIX = 'zzt.pref.';
 export const CRED_PREFIX = 'zzt.cred.';
 
-function hasWebCrypto(): boolean {
+export function hasWebCrypto(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
 }
 
@@ -353,7 +364,7 @@ export function createDefaultStore(): SettingsStore {
     if (hasWebCrypto()) {
       return new SettingsStore(
         new LocalStorageBackend(PREF_PREFIX, area),
-        new EncryptedBackend(new LocalStorageBackend(CRED_PREFIX, area), indexedDbCredentialKey()),
+        new EncryptedBackend(new LocalStorageBackend(CRED_PREFIX, area), pageCredentialKey()),
       );
     }
     // Without WebCrypto (an insecure origin) credentials are kept for this run only, never in the clear.

@@ -98,6 +98,17 @@ describe('main page tabs', () => {
     shell.unmount();
   });
 
+  it('the first drawing has the home grid; the notices and the device start-up wait until it is painted', async () => {
+    const { shell } = mountShell();
+    const device = vi.mocked(MainPageController.prototype.deviceInit);
+    await flushPromises();
+    expect(shell.findAll('[data-testid="home-grid"] .grid-cell').length).toBeGreaterThan(0);
+    expect([vi.mocked(AdminUser.pushMsgList).mock.calls.length, device.mock.calls.length]).toEqual([0, 0]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect([vi.mocked(AdminUser.pushMsgList).mock.calls.length, device.mock.calls.length]).toEqual([1, 1]);
+    shell.unmount();
+  });
+
   it('each tab is built once: going back to a tab shows it as it was, without loading it again', async () => {
     const { shell, tab, title } = mountShell();
     await flushPromises();
