@@ -1,8 +1,10 @@
 // Build step: the page names the files of the network layer that a launch with a kept session imports right
 // after the entry, so that the entry's first code (src/boot.ts) asks for them while the rest of the entry is still
 // being evaluated. Only that launch reads the list; the first screens load nothing more.
-import type { OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 
 export const SESSION_PRELOADS_META = 'zzt-session-preloads';
 /** The module the session check imports after the entry. */
