@@ -5,6 +5,7 @@ import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
+import { sessionPreloads } from './scripts/sessionPreloads';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
 
 const FIRST_SCREENS = ['src/page/YinsiPage.vue', 'src/page/LoginPage.vue'];
@@ -18,6 +19,7 @@ export default defineConfig({
     vantIconSubset(),
     dropRemoteFonts(),
     contentPolicy(),
+    sessionPreloads(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,4 +1,5 @@
-// The built page carries its own content policy, for the API base it was built with, and nothing inline.
+// The built page carries its own content policy, for the API base it was built with, and nothing inline; it names
+// the files a kept-session launch asks for early.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,6 +60,15 @@ describe('the content policy of the built page', () => {
     expect(doc.querySelectorAll('style')).toHaveLength(0);
     const withHandlers = [...doc.querySelectorAll('*')].filter((el) => [...el.attributes].some((a) => a.name.startsWith('on') || a.name === 'style'));
     expect(withHandlers.map((el) => el.outerHTML)).toEqual([]);
+  });
+
+  it('names the network layer for a kept-session launch: files of the build the first screens do not load', async () => {
+    const listed = (doc.querySelector('meta[name="zzt-session-preloads"]')?.getAttribute('content') ?? '').split(' ').filter(Boolean);
+    expect(listed.length).toBeGreaterThan(0);
+    const firstLoads = [...doc.querySelectorAll('script[src], link[rel="modulepreload"]')].map((el) => el.getAttribute('src') ?? el.getAttribute('href'));
+    expect(listed.filter((href) => firstLoads.includes(href))).toEqual([]);
+    const code = await Promise.all(listed.map((href) => readFile(path.join(outDir, href), 'utf8')));
+    expect(code.some((text) => text.includes('qdxerp-app/user/updateLogin'))).toBe(true);
   });
 });
 

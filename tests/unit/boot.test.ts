@@ -1,5 +1,6 @@
-// The early start opens the credential key only for a kept session, and the settings store then uses that one
-// open instead of opening IndexedDB again.
+// @vitest-environment happy-dom
+// The early start opens the credential key and asks for the network layer only for a kept session, and the
+// settings store then uses that one open instead of opening IndexedDB again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -18,8 +19,10 @@ function webStore(entries: Record<string, string>): Storage {
 }
 
 let opens = 0;
+const preloads = () => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 
 beforeEach(() => {
+  document.head.innerHTML = '<meta name="zzt-session-preloads" content="/assets/AdminUser-a.js /assets/HttpClient-b.js">';
   vi.resetModules();
   opens = 0;
   const factory = new IDBFactory();
@@ -47,6 +50,7 @@ describe('the early start of a launch', () => {
     vi.stubGlobal('localStorage', webStore({ 'zzt.cred.token': sealed! }));
     await import('@/boot');
     expect(opens).toBe(1);
+    expect(preloads()).toEqual(['/assets/AdminUser-a.js', '/assets/HttpClient-b.js']);
     const { storage } = await import('@/platform/storage');
     expect(await storage().get('token')).toBe('a.b.c');
     expect(opens).toBe(1);
@@ -58,13 +62,13 @@ describe('the early start of a launch', () => {
   ])('opens nothing for %s', async (_case, entries: Record<string, string>) => {
     vi.stubGlobal('localStorage', webStore(entries));
     await import('@/boot');
-    expect(opens).toBe(0);
+    expect([opens, preloads()]).toEqual([0, []]);
   });
 
   it('opens nothing on a phone, whose credentials are in the keystore', async () => {
     vi.stubGlobal('localStorage', webStore({ 'zzt.cred.token': 'sealed' }));
     vi.stubGlobal('androidBridge', {});
     await import('@/boot');
-    expect(opens).toBe(0);
+    expect([opens, preloads()]).toEqual([0, []]);
   });
 });
