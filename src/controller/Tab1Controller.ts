@@ -10,6 +10,7 @@ import { CAMERA_REQUEST_CODE, DeviceUtil } from '@/common/DeviceUtil';
 import type { GirdButton } from '@/model/GirdButton';
 import { NoticeNews } from '@/model/NoticeNews';
 import { ServiceButton } from '@/model/ServiceButton';
+import { SERVICE_CHANNELS } from '@/model/serviceChannels';
 import * as permissions from '@/platform/permissions';
 import { AdminUser } from '@/web/AdminUser';
 import { openGridScreen, preloadGridScreens } from '@/page/gridScreens';
@@ -19,16 +20,6 @@ import { showNodeListSelectPicker } from '@/widget/chainPicker';
 
 /** The notices the "最近消息" card shows. */
 export const NOTICE_TYPE = '0';
-
-const SERVICE_CHANNELS: { button: ServiceButton; newsType: string }[] = [
-  { button: new ServiceButton('金融在线', 'jinrongzaixian', '', 'ic_jinrongzaixian', 0xfffdede0), newsType: '7' },
-  { button: new ServiceButton('保险在线', 'baoxianzaixian', '', 'ic_baoxianzaixian', 0xffe2f3e9), newsType: '8' },
-  { button: new ServiceButton('公益在线', 'gongyizaixian', '', 'ic_gongyizaixian', 0xffdde5fa), newsType: '9' },
-  { button: new ServiceButton('法务在线', 'fawuzaixian', '', 'ic_fawuzaixian', 0xfff0d7d3), newsType: '10' },
-];
-
-/** The pictures of the service cards (asset names), the home tab's largest drawing. */
-export const SERVICE_PICTURES: readonly string[] = SERVICE_CHANNELS.map((c) => c.button.icon);
 
 /** The news type of an online-service channel's sign. */
 export function channelNewsType(sign: string): string | undefined {
