@@ -1,7 +1,6 @@
 // The one table from a home-grid screen to the function that opens it; wiring a screen is one line in GRID_SCREENS.
 import type { GridScreen } from '@/controller/homeGrid';
 import { whenIdle } from '@/platform/warmUp';
-import { rehearseFormWidgets } from '@/widget/formRehearsal';
 import { loadChainInfoPage, openChainInfoPage } from '@/page/chain/screens';
 import {
   loadFinancePage,
@@ -71,7 +70,8 @@ export function preloadGridScreens(screens: readonly GridScreen[]): void {
   const next = (): void => {
     const screen = queue.shift();
     if (screen === undefined) {
-      if (forms) rehearseFormWidgets();
+      // Its widgets' code is the forms' own, not the home tab's.
+      if (forms) void import('@/widget/formRehearsal').then((m) => m.rehearseFormWidgets(), () => undefined);
       return;
     }
     whenIdle(() => void GRID_SCREEN_CODE[screen]().finally(next));
