@@ -194,6 +194,8 @@ test.describe('personal account', () => {
 
 test.describe('orders', () => {
   test('the order list pages and tabs; an order page pays through the bridge', async ({ page, baseUrl }) => {
+    // Two SMS intervals and the screen checks take most of the usual minute on their own.
+    test.slow();
     const phone = '13800000001';
     await signIn(page, baseUrl, phone, PASSWORD);
     await openFromGrid(page, 'orderList');
