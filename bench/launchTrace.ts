@@ -2,37 +2,15 @@
 // (JS samples included), printed as the requests and, per window of the main thread, the functions that ran most
 // (mapped to the sources) and every forced layout with the function that forced it.
 //   npx tsx bench/launchTrace.ts [user]     (TRACE_WINDOW_MS=50; TRACE_JS=0 leaves the JS samples out)
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 import { CHROMIUM, CHROMIUM_ARGS, phone, repoRoot, serve, signInThroughTheApp, throttledPage, viteBuild } from './browserBench';
+import { JS_SAMPLES_CATEGORY, readSamples, sourceLocator, TRACE_CATEGORIES, type TraceEvent } from './traceReading';
 
 const USER = process.argv[2] ?? '13800000001';
 const WINDOW_MS = Number(process.env.TRACE_WINDOW_MS ?? 50);
-
-interface CallFrame { functionName: string; url: string; lineNumber: number; columnNumber: number }
-interface ProfileNode { id: number; callFrame: CallFrame; parent?: number }
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  id?: string;
-  args?: {
-    data?: {
-      url?: string;
-      startTime?: number;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
-      timeDeltas?: number[];
-      stackTrace?: CallFrame[];
-    };
-    beginData?: { stackTrace?: CallFrame[] };
-  };
-}
 
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-trace-'));
 let outDir = '';
@@ -41,21 +19,7 @@ const app = await serve('app', tmp, async (dir, baseUrl) => {
   process.env.VITE_API_BASE = baseUrl;
   await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true, manifest: true, sourcemap: true } });
 });
-const maps = new Map<string, SourceMapConsumer | null>();
-async function where(cf: CallFrame): Promise<string> {
-  if (!cf.url?.startsWith('http')) return cf.functionName || cf.url || '(native)';
-  const file = new URL(cf.url).pathname;
-  if (!maps.has(file)) {
-    try {
-      maps.set(file, new SourceMapConsumer(JSON.parse(await readFile(path.join(outDir, `${file}.map`), 'utf8'))));
-    } catch {
-      maps.set(file, null);
-    }
-  }
-  const pos = maps.get(file)?.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
-  const src = pos?.source ? pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/main\/)?/, '') : path.basename(file);
-  return `${pos?.name ?? cf.functionName ?? ''}@${src}:${pos?.line ?? '?'}`;
-}
+const where = sourceLocator(() => outDir);
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
 try {
@@ -66,24 +30,16 @@ try {
   let buffer: Buffer | null = null;
   let resources: { name: string; start: number; end: number }[] = [];
   let markNames: string[] = [];
-  const page0Marks = async () => markNames;
   for (let i = 0; i < 2; i++) {
     const page = await throttledPage(context);
     await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.stack',
-        'v8.execute',
-        'blink.user_timing',
-        // The sampler doubles the launch's time: the windows show where, the task lengths are only its own.
-        ...(process.env.TRACE_JS === '0' ? [] : ['disabled-by-default-v8.cpu_profiler']),
-      ],
+      // The sampler doubles the launch's time: the windows show where, the task lengths are only its own.
+      categories: [...TRACE_CATEGORIES, ...(process.env.TRACE_JS === '0' ? [] : [JS_SAMPLES_CATEGORY])],
     });
     await page.goto(app.baseUrl);
     await page.getByTestId('home-grid').waitFor();
     await page.waitForTimeout(300);
-    resources = await page.evaluate(() => (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })));
+    resources = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })));
     markNames = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
     buffer = await browser.stopTracing();
     await page.close();
@@ -95,24 +51,7 @@ try {
   const rows: [number, string][] = resources
     .filter((r) => !r.name.endsWith('.css') && !r.name.endsWith('.png'))
     .map((r) => [r.start, `${r.start.toFixed(0).padStart(5)} → ${r.end.toFixed(0).padStart(5)}  ${r.name}`]);
-  // JS samples of the renderer's main thread.
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { t: number; node: number }[] = [];
-  for (const e of events) {
-    if (e.name === 'Profile') {
-      samples.length = 0;
-    }
-    if (e.name === 'ProfileChunk') {
-      const prof = e.args?.data?.cpuProfile;
-      for (const n of prof?.nodes ?? []) nodes.set(n.id, n);
-      const deltas = e.args?.data?.timeDeltas ?? [];
-      let t = samples.length ? samples[samples.length - 1].t : (events.find((x) => x.name === 'Profile' && x.id === e.id)?.args?.data?.startTime ?? e.ts);
-      (prof?.samples ?? []).forEach((s, i) => {
-        t += deltas[i] ?? 0;
-        samples.push({ t, node: s });
-      });
-    }
-  }
+  const { nodes, samples } = readSamples(events);
   const windows = new Map<number, Map<string, number>>();
   for (let i = 0; i + 1 < samples.length; i++) {
     const node = nodes.get(samples[i].node);
@@ -131,7 +70,7 @@ try {
     const top = [...m.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ');
     rows.push([w * WINDOW_MS + 0.5, `${String(w * WINDOW_MS).padStart(5)}  js ${total.toFixed(0).padStart(3)}  ${top}`]);
   }
-  const marks = new Set(await page0Marks());
+  const marks = new Set(markNames);
   for (const e of events) {
     if (marks.has(e.name) && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b')) rows.push([ms(e.ts), `${ms(e.ts).toFixed(0).padStart(5)}  mark ${e.name}`]);
     if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.dur && e.dur > 3000) {

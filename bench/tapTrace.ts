@@ -3,53 +3,18 @@
 // ran most (mapped to the sources) and every style recalculation and layout with the function that forced it.
 //   npx tsx bench/tapTrace.ts [user] [grid sign] [drawn selector]
 //   (defaults: 13800000006 bankAccount [data-testid="open-account-page"]; TRACE_WINDOW_MS=10)
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 import { CHROMIUM, CHROMIUM_ARGS, phone, repoRoot, serve, signInThroughTheApp, throttledPage, viteBuild } from './browserBench';
+import { JS_SAMPLES_CATEGORY, readSamples, sourceLocator, TRACE_CATEGORIES, type ProfileNode, type TraceEvent } from './traceReading';
 
 const USER = process.argv[2] ?? '13800000006';
 const SIGN = process.argv[3] ?? 'bankAccount';
 const DRAWN = process.argv[4] ?? '[data-testid="open-account-page"]';
 const WINDOW_MS = Number(process.env.TRACE_WINDOW_MS ?? 10);
 const TRACES = Number(process.env.TRACE_ROUNDS ?? 2);
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  parent?: number;
-}
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  id?: string;
-  args?: {
-    data?: {
-      url?: string;
-      type?: string;
-      startTime?: number;
-      cpuProfile?: { nodes?: ProfileNode[]; samples?: number[]; timeDeltas?: number[] };
-      timeDeltas?: number[];
-      stackTrace?: CallFrame[];
-      elementCount?: number;
-    };
-    beginData?: { stackTrace?: CallFrame[]; dirtyObjects?: number; totalObjects?: number };
-    elementCount?: number;
-  };
-}
 
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-tap-trace-'));
 let outDir = '';
@@ -58,21 +23,7 @@ const app = await serve('app', tmp, async (dir, baseUrl) => {
   process.env.VITE_API_BASE = baseUrl;
   await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true, manifest: true, sourcemap: true } });
 });
-const maps = new Map<string, SourceMapConsumer | null>();
-async function where(cf: CallFrame): Promise<string> {
-  if (!cf.url?.startsWith('http')) return cf.functionName || cf.url || '(native)';
-  const file = new URL(cf.url).pathname;
-  if (!maps.has(file)) {
-    try {
-      maps.set(file, new SourceMapConsumer(JSON.parse(await readFile(path.join(outDir, `${file}.map`), 'utf8'))));
-    } catch {
-      maps.set(file, null);
-    }
-  }
-  const pos = maps.get(file)?.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
-  const src = pos?.source ? pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/[^/]+\/)?/, '') : path.basename(file);
-  return `${pos?.name ?? cf.functionName ?? ''}@${src}:${pos?.line ?? '?'}`;
-}
+const where = sourceLocator(() => outDir);
 
 async function tapOnce(page: Page): Promise<number> {
   await page.evaluate(`(() => {
@@ -111,16 +62,7 @@ try {
     await page.getByTestId('home-grid').locator('[data-sign]').first().waitFor();
     await page.waitForLoadState('networkidle');
     await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.stack',
-        'disabled-by-default-v8.cpu_profiler',
-        'v8.execute',
-        'blink.user_timing',
-        'v8',
-        'disabled-by-default-v8.compile',
-      ],
+      categories: [...TRACE_CATEGORIES, JS_SAMPLES_CATEGORY, 'v8', 'disabled-by-default-v8.compile'],
     });
     drawnMs = await tapOnce(page);
     await page.waitForTimeout(400);
@@ -137,20 +79,7 @@ try {
   rows.push([0, `    0  tap (drawn after ${drawnMs.toFixed(0)} ms by the page's own clock)`]);
   const drawn = events.find((e) => e.name === 'drawn');
   if (drawn) rows.push([ms(drawn.ts), `${ms(drawn.ts).toFixed(0).padStart(5)}  drawn`]);
-  const nodes = new Map<number, ProfileNode>();
-  const samples: { t: number; node: number }[] = [];
-  for (const e of events) {
-    if (e.name === 'ProfileChunk') {
-      const prof = e.args?.data?.cpuProfile;
-      for (const n of prof?.nodes ?? []) nodes.set(n.id, n);
-      const deltas = e.args?.data?.timeDeltas ?? [];
-      let t = samples.length ? samples[samples.length - 1].t : (events.find((x) => x.name === 'Profile' && x.id === e.id)?.args?.data?.startTime ?? e.ts);
-      (prof?.samples ?? []).forEach((s, i) => {
-        t += deltas[i] ?? 0;
-        samples.push({ t, node: s });
-      });
-    }
-  }
+  const { nodes, samples } = readSamples(events);
   const windows = new Map<number, Map<string, number>>();
   const selfTotal = new Map<string, number>();
   const until = drawn ? ms(drawn.ts) : Infinity;
