@@ -98,6 +98,12 @@ describe('the build stays within its weight budgets', () => {
     expect(over).toEqual([]);
   });
 
+  // A kept session's launch waits for the main page's files: the services and mine tabs load after its first frame.
+  it('the main page loads without the other tabs', () => {
+    const files = launchFiles(manifest, ['src/page/MainPage.vue']).js;
+    for (const later of ['src/page/Tab2Page.vue', 'src/page/Tab3Page.vue']) expect(files).not.toContain(manifest[later].file);
+  });
+
   it('names no other origin in its stylesheets (no remote font fallback)', async () => {
     for (const sheet of allCodeFiles(manifest).filter((f) => f.endsWith('.css'))) {
       const text = await readFile(path.join(outDir, sheet), 'utf8');

@@ -31,22 +31,24 @@ function mountShell() {
       : shell.find('[data-testid="services-tab"]').exists()
         ? '平台服务'
         : shell.find('.van-nav-bar__title').text();
-  return { shell, tab, selected, title, details, finish: (d: Record<string, unknown>) => finish(d) };
+  // The other tabs' code loads on their first tap: they are drawn once it is in.
+  const shows = (expected: string) => vi.waitFor(() => expect(title()).toBe(expected));
+  return { shell, tab, selected, title, shows, details, finish: (d: Record<string, unknown>) => finish(d) };
 }
 
 describe('main page tabs', () => {
   it('starts on 首页; 平台服务 is selected at once, without asking for the account details', async () => {
-    const { shell, tab, selected, title, details } = mountShell();
+    const { shell, tab, selected, title, shows, details } = mountShell();
     expect([selected(), title()]).toEqual(['首页', '首页']);
     await tab('平台服务').trigger('click');
-    await flushPromises();
-    expect([selected(), title()]).toEqual(['平台服务', '平台服务']);
+    expect(selected()).toBe('平台服务');
+    await shows('平台服务');
     expect(details).not.toHaveBeenCalled();
     shell.unmount();
   });
 
   it('我的 waits for the account details, and is selected even when they fail', async () => {
-    const { shell, tab, selected, title, details, finish } = mountShell();
+    const { shell, tab, selected, title, shows, details, finish } = mountShell();
     await tab('我的').trigger('click');
     await flushPromises();
     expect(details).toHaveBeenCalledTimes(1);
@@ -54,7 +56,8 @@ describe('main page tabs', () => {
     // The failure value of the details call (the transport has shown its toast).
     finish({});
     await flushPromises();
-    expect([selected(), title()]).toEqual(['我的', '个人中心']);
+    expect(selected()).toBe('我的');
+    await shows('个人中心');
     shell.unmount();
   });
 
@@ -110,15 +113,14 @@ describe('main page tabs', () => {
   });
 
   it('each tab is built once: going back to a tab shows it as it was, without loading it again', async () => {
-    const { shell, tab, title } = mountShell();
+    const { shell, tab, shows } = mountShell();
     await flushPromises();
     await tab('平台服务').trigger('click');
-    await flushPromises();
+    await shows('平台服务');
     await tab('首页').trigger('click');
-    await flushPromises();
+    await shows('首页');
     await tab('平台服务').trigger('click');
-    await flushPromises();
-    expect(title()).toBe('平台服务');
+    await shows('平台服务');
     expect([vi.mocked(AdminUser.pushMsgList).mock.calls.length, vi.mocked(AdminUser.imgNewsList).mock.calls.length]).toEqual([1, 1]);
     shell.unmount();
   });
