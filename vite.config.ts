@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { compileHints } from './scripts/compileHints';
 import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
 import { vantIconSubset } from './scripts/iconSubset';
@@ -20,6 +21,8 @@ export default defineConfig({
     dropRemoteFonts(),
     contentPolicy(),
     sessionPreloads(),
+    // Before the compressed copies are made.
+    compileHints(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,7 +3,10 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { COMPILE_HINT } from '../../scripts/compileHints';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUDGET,
@@ -102,6 +105,19 @@ describe('the build stays within its weight budgets', () => {
   it('the main page loads without the other tabs', () => {
     const files = launchFiles(manifest, ['src/page/MainPage.vue']).js;
     for (const later of ['src/page/Tab2Page.vue', 'src/page/Tab3Page.vue']) expect(files).not.toContain(manifest[later].file);
+  });
+
+  it('every script starts with the compile hint, in the compressed copies the server sends too', async () => {
+    const scripts = allCodeFiles(manifest).filter((f) => f.endsWith('.js'));
+    const unhinted: string[] = [];
+    for (const file of scripts) {
+      const plain = await readFile(path.join(outDir, file), 'utf8');
+      const gz = path.join(outDir, `${file}.gz`);
+      const copy = existsSync(gz) ? gunzipSync(await readFile(gz)).toString('utf8') : plain;
+      if (!plain.startsWith(`${COMPILE_HINT}\n`) || copy !== plain) unhinted.push(file);
+    }
+    expect(scripts.length).toBeGreaterThan(10);
+    expect(unhinted).toEqual([]);
   });
 
   it('names no other origin in its stylesheets (no remote font fallback)', async () => {
