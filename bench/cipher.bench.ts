@@ -1,4 +1,5 @@
-// The wire cipher in the app (@noble/ciphers) against node:crypto's native AES, on a typical list-page payload.
+// The wire cipher in the app (@noble/ciphers, and WebCrypto for replies) against node:crypto's native AES, on a
+// typical list-page payload.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { EncryptUtil } from '@/common/EncryptUtil';
@@ -26,6 +27,10 @@ describe(`encrypt a 30-row page (${PAGE.length} characters)`, () => {
 describe('decrypt the same page', () => {
   bench('EncryptUtil.decryptAES', () => {
     EncryptUtil.decryptAES(KEY, SEALED);
+  });
+  // The path replies take where the page has WebCrypto: two native calls.
+  bench('EncryptUtil.decryptAESAsync (WebCrypto)', async () => {
+    await EncryptUtil.decryptAESAsync(KEY, SEALED);
   });
   bench('node:crypto aes-256-ecb', () => {
     const d = createDecipheriv('aes-256-ecb', Buffer.from(KEY), null);

@@ -59,8 +59,10 @@ declare global {
 }
 
 /**
- * Installed before the page's own scripts: checks on every frame whether the marker is laid out, and notes that
- * frame's time and the resources that had finished by then. Plain text, so no compiler helper leaks into the page.
+ * Installed before the page's own scripts: once the marker is in the document, checks on every frame whether it is
+ * laid out, and notes that frame's time and the resources that had finished by then. Frames are watched only from
+ * then on: a check on every frame from the start costs the page itself (about a tenth of a kept-session launch at
+ * 4×), and more the longer the page takes. Plain text, so no compiler helper leaks into the page.
  */
 function watchFor(selector: string): string {
   return `(() => {
@@ -84,7 +86,13 @@ function watchFor(selector: string): string {
     }
     requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  if (document.querySelector(selector)) return requestAnimationFrame(check);
+  const inserted = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    inserted.disconnect();
+    requestAnimationFrame(check);
+  });
+  inserted.observe(document, { childList: true, subtree: true });
 })();`;
 }
 
@@ -257,7 +265,9 @@ async function main(): Promise<void> {
       const grid = of('home grid');
       console.log(
         `\nSigned-in launch to ${gridSelector}: median ${median(grid.map((l) => l.visibleMs)).toFixed(0)} ms, ` +
-          `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
+          `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds; ` +
+          // The bare page does not change with the app: a change that speeds up both of the app's launches shows here.
+          `${withSpread(ratios('home grid', 'bare page'), 2)} × the bare page`,
       );
     }
 

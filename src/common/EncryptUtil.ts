@@ -2,6 +2,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 import { randomUuidV4 } from '@/common/uuid';
+import { decryptEcb, hasSubtleCrypto } from '@/common/webCryptoEcb';
 
 const encoder = new TextEncoder();
 // Malformed byte sequences become U+FFFD instead of failing the whole reply.
@@ -26,6 +27,15 @@ export class EncryptUtil {
   /** Raises on text that is not Base64 or not a whole, well-padded cipher text under this key. */
   static decryptAES(key: string, text: string): string {
     return decoder.decode(ecb(keyBytes(key)).decrypt(base64.decode(text)));
+  }
+
+  /**
+   * As `decryptAES`, by the platform's native AES where the page has it: a reply's decryption is then two native
+   * calls instead of the script cipher's cold code on the launch's busy thread.
+   */
+  static async decryptAESAsync(key: string, text: string): Promise<string> {
+    if (!hasSubtleCrypto()) return EncryptUtil.decryptAES(key, text);
+    return decoder.decode(await decryptEcb(key, keyBytes(key), base64.decode(text)));
   }
 
   /** A fresh session key: a version 4 UUID without its dashes, 32 lowercase hex characters. */

@@ -114,7 +114,7 @@ export class DioUtil {
     const response = await this.client.post(path, body);
     if (loadingTool) LoadingUtils.dismiss();
     if (response.ok) {
-      const read = decryptData(response, sent.key, ['{', '[']);
+      const read = await decryptData(response, sent.key, ['{', '[']);
       if (!read.ok) CommonUtil.showToast(errorText(read));
       return read;
     }

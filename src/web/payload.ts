@@ -47,12 +47,12 @@ export const DECRYPT_FAILED = '服务器返回的数据无法解密';
  * Decrypts the reply's data in place; a text that begins with one of `jsonStarts` is decoded as JSON when it is
  * JSON. Data that does not decrypt turns the response into a failure instead of an error thrown at the caller.
  */
-export function decryptData(response: HttpResponse, key: string, jsonStarts: string[]): HttpResponse {
+export async function decryptData(response: HttpResponse, key: string, jsonStarts: string[]): Promise<HttpResponse> {
   if (response.data === null || response.data === undefined) return response;
   let plain: string;
   try {
     const raw = response.data;
-    plain = EncryptUtil.decryptAES(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
+    plain = await EncryptUtil.decryptAESAsync(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
   } catch {
     return HttpResponse.failureFromException(new UnknownException(DECRYPT_FAILED));
   }

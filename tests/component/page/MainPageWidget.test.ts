@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { MainPageController } from '@/controller/MainPageController';
 import { removeAll } from '@/platform/registry';
 import { AdminUser } from '@/web/AdminUser';
 import { PageEntity } from '@/web/PageEntity';
 import MainPageWidget from '@/page/MainPageWidget.vue';
+
+// The other tabs' code loads on their first tap; loaded once here, so the tests wait for drawing only.
+beforeAll(async () => {
+  await Promise.all([import('@/page/Tab2Page.vue'), import('@/page/Tab3Page.vue')]);
+});
 
 afterEach(() => {
   removeAll();
@@ -31,7 +36,6 @@ function mountShell() {
       : shell.find('[data-testid="services-tab"]').exists()
         ? '平台服务'
         : shell.find('.van-nav-bar__title').text();
-  // The other tabs' code loads on their first tap: they are drawn once it is in.
   const shows = (expected: string) => vi.waitFor(() => expect(title()).toBe(expected));
   return { shell, tab, selected, title, shows, details, finish: (d: Record<string, unknown>) => finish(d) };
 }

@@ -11,25 +11,38 @@ describe('EncryptUtil against node:crypto', () => {
     ['16 bytes', 'abcdefghijklmnop'],
     ['17 bytes', 'abcdefghijklmnopq'],
     ['Chinese', '{"nickName":"筑泽通用户","note":"供应链金融"}'],
-  ])('%s: same cipher text both ways', (_name, text) => {
+    ['a 30-row page', JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i, title: `平台通知 第${i}条` })))],
+  ])('%s: same cipher text both ways', async (_name, text) => {
     const ours = EncryptUtil.encryptAES(KEY, text);
     expect(ours).toBe(aesEncrypt(KEY, text));
     expect(aesDecrypt(KEY, ours)).toBe(text);
     expect(EncryptUtil.decryptAES(KEY, aesEncrypt(KEY, text))).toBe(text);
+    await expect(EncryptUtil.decryptAESAsync(KEY, aesEncrypt(KEY, text))).resolves.toBe(text);
     // whole blocks, always at least one of padding
     const bytes = Buffer.from(ours, 'base64').length;
     expect(bytes % 16).toBe(0);
     expect(bytes).toBe((Math.floor(Buffer.byteLength(text) / 16) + 1) * 16);
   });
 
-  it('replaces malformed UTF-8 instead of failing', () => {
+  it('replaces malformed UTF-8 instead of failing', async () => {
     const sealed = aesEncrypt(KEY, Buffer.from([0x61, 0xff, 0xfe, 0x62]));
     expect(EncryptUtil.decryptAES(KEY, sealed)).toBe('a\uFFFD\uFFFDb');
+    await expect(EncryptUtil.decryptAESAsync(KEY, sealed)).resolves.toBe('a\uFFFD\uFFFDb');
   });
 
-  it('raises on data that is not a cipher text under the key', () => {
-    expect(() => EncryptUtil.decryptAES(KEY, 'not base64!')).toThrow();
-    expect(() => EncryptUtil.decryptAES(KEY, aesEncrypt('ffffffffffffffffffffffffffffffff', 'x'))).toThrow();
+  const sealed = Buffer.from(aesEncrypt(KEY, 'abcdefghijklmnopq'), 'base64');
+  const flipped = Buffer.from(sealed);
+  flipped[flipped.length - 1] ^= 1;
+  it.each([
+    ['not Base64', 'not base64!'],
+    ['under another key', aesEncrypt('ffffffffffffffffffffffffffffffff', 'x')],
+    ['empty', ''],
+    ['not whole blocks', sealed.subarray(0, 20).toString('base64')],
+    ['its last block changed', flipped.toString('base64')],
+    ['its padding block cut off', sealed.subarray(0, 16).toString('base64')],
+  ])('raises on data that is not a cipher text under the key: %s', async (_name, text) => {
+    expect(() => EncryptUtil.decryptAES(KEY, text)).toThrow();
+    await expect(EncryptUtil.decryptAESAsync(KEY, text)).rejects.toThrow();
   });
 
   it('makes session keys of 32 lowercase hex characters, fresh each time', () => {
