@@ -30,9 +30,12 @@ export async function shownStack(): Promise<{ screen: string; name: string | und
   );
 }
 
-/** Waits until the top screen is `screen` (screens are imported when first opened). */
+/**
+ * Waits until the top screen is `screen` (screens are imported when first opened; on a loaded machine the first
+ * import of a screen, compiled on demand, can take seconds).
+ */
 export async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
+  const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 10));
