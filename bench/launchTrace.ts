@@ -2,24 +2,14 @@
 // (JS samples included), printed as the requests and, per window of the main thread, the functions that ran most
 // (mapped to the sources) and every forced layout with the function that forced it.
 //   npx tsx bench/launchTrace.ts [user]     (TRACE_WINDOW_MS=50; TRACE_JS=0 leaves the JS samples out)
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, phone, repoRoot, serve, signInThroughTheApp, throttledPage, viteBuild } from './browserBench';
-import { JS_SAMPLES_CATEGORY, readSamples, sourceLocator, TRACE_CATEGORIES, type TraceEvent } from './traceReading';
+import { CHROMIUM, CHROMIUM_ARGS, phone, signInThroughTheApp, throttledPage } from './browserBench';
+import { JS_SAMPLES_CATEGORY, readSamples, serveTracedApp, TRACE_CATEGORIES, type TraceEvent } from './traceReading';
 
 const USER = process.argv[2] ?? '13800000001';
 const WINDOW_MS = Number(process.env.TRACE_WINDOW_MS ?? 50);
 
-const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-trace-'));
-let outDir = '';
-const app = await serve('app', tmp, async (dir, baseUrl) => {
-  outDir = dir;
-  process.env.VITE_API_BASE = baseUrl;
-  await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true, manifest: true, sourcemap: true } });
-});
-const where = sourceLocator(() => outDir);
+const { app, where, stop } = await serveTracedApp('trace');
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
 try {
@@ -85,6 +75,5 @@ try {
   for (const [, line] of rows) console.log(line);
 } finally {
   await browser.close();
-  await app.stop();
-  await rm(tmp, { recursive: true, force: true });
+  await stop();
 }

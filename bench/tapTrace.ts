@@ -3,12 +3,9 @@
 // ran most (mapped to the sources) and every style recalculation and layout with the function that forced it.
 //   npx tsx bench/tapTrace.ts [user] [grid sign] [drawn selector]
 //   (defaults: 13800000006 bankAccount [data-testid="open-account-page"]; TRACE_WINDOW_MS=10)
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, phone, repoRoot, serve, signInThroughTheApp, throttledPage, viteBuild } from './browserBench';
-import { JS_SAMPLES_CATEGORY, readSamples, sourceLocator, TRACE_CATEGORIES, type ProfileNode, type TraceEvent } from './traceReading';
+import { CHROMIUM, CHROMIUM_ARGS, phone, signInThroughTheApp, throttledPage } from './browserBench';
+import { JS_SAMPLES_CATEGORY, readSamples, serveTracedApp, TRACE_CATEGORIES, type ProfileNode, type TraceEvent } from './traceReading';
 
 const USER = process.argv[2] ?? '13800000006';
 const SIGN = process.argv[3] ?? 'bankAccount';
@@ -16,14 +13,7 @@ const DRAWN = process.argv[4] ?? '[data-testid="open-account-page"]';
 const WINDOW_MS = Number(process.env.TRACE_WINDOW_MS ?? 10);
 const TRACES = Number(process.env.TRACE_ROUNDS ?? 2);
 
-const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-tap-trace-'));
-let outDir = '';
-const app = await serve('app', tmp, async (dir, baseUrl) => {
-  outDir = dir;
-  process.env.VITE_API_BASE = baseUrl;
-  await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true, manifest: true, sourcemap: true } });
-});
-const where = sourceLocator(() => outDir);
+const { app, where, stop } = await serveTracedApp('tap-trace');
 
 async function tapOnce(page: Page): Promise<number> {
   await page.evaluate(`(() => {
@@ -201,6 +191,5 @@ try {
   for (const [k, v] of [...selfTotal.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40)) console.log(`${v.toFixed(1).padStart(6)}  ${k}`);
 } finally {
   await browser.close();
-  await app.stop();
-  await rm(tmp, { recursive: true, force: true });
+  await stop();
 }

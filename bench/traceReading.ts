@@ -1,8 +1,10 @@
 // What the trace scripts (launchTrace.ts, tapTrace.ts) share: the shape of a Chromium trace's events, its JS
 // samples as one timeline, and call frames mapped through the build's source maps.
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
+import { repoRoot, serve, viteBuild, type Served } from './browserBench';
 
 export interface CallFrame {
   functionName: string;
@@ -91,5 +93,32 @@ export function sourceLocator(outDir: () => string): (cf: CallFrame) => Promise<
     const pos = maps.get(file)?.originalPositionFor({ line: cf.lineNumber + 1, column: cf.columnNumber });
     const src = pos?.source ? pos.source.replace(/^.*node_modules\//, '').replace(/^(\.\.\/)+(work\/[^/]+\/)?/, '') : path.basename(file);
     return `${pos?.name ?? cf.functionName ?? ''}@${src}:${pos?.line ?? '?'}`;
+  };
+}
+
+export interface TracedApp {
+  app: Served;
+  /** "function@source:line" of a call frame of this build. */
+  where: (cf: CallFrame) => Promise<string>;
+  /** Stops the stand-in and removes the build. */
+  stop(): Promise<void>;
+}
+
+/** The app built with source maps and served by a stand-in of its own, for a trace script. */
+export async function serveTracedApp(name: string): Promise<TracedApp> {
+  const tmp = await mkdtemp(path.join(os.tmpdir(), `zzt-${name}-`));
+  let outDir = '';
+  const app = await serve('app', tmp, async (dir, baseUrl) => {
+    outDir = dir;
+    process.env.VITE_API_BASE = baseUrl;
+    await viteBuild({ configFile: path.join(repoRoot, 'vite.config.ts'), build: { outDir: dir, emptyOutDir: true, manifest: true, sourcemap: true } });
+  });
+  return {
+    app,
+    where: sourceLocator(() => outDir),
+    async stop() {
+      await app.stop();
+      await rm(tmp, { recursive: true, force: true });
+    },
   };
 }
