@@ -12,6 +12,23 @@ async function openServicesTab(page: Page, baseUrl: string): Promise<void> {
 }
 
 test.describe('platform services tab', () => {
+  test('its code could not be loaded: 加载失败，点击重试, and the retry by keyboard opens the tab', async ({ page, baseUrl }) => {
+    // Offline in a browser, or files replaced by a deployment: the tab's own file does not come.
+    let blocked = true;
+    await page.route(/\/assets\/Tab2Page-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await signIn(page, baseUrl, LEAF_USER, SEED_PASSWORD);
+    await page.getByRole('tab', { name: '平台服务' }).focus();
+    await page.keyboard.press('Enter');
+    const retry = page.getByTestId('load-retry');
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await expect(page.getByTestId('home-tab')).toBeHidden();
+    await checkScreen(page, 'services-load-failed');
+    blocked = false;
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('services-tab')).toBeVisible();
+  });
+
   test('战略合作 pages to its end, one request per pull-up; 招商服务 shows the six cards', async ({ page, baseUrl }) => {
     const calls = recordApiCalls(page);
     await openServicesTab(page, baseUrl);
