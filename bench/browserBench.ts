@@ -95,6 +95,36 @@ export async function signInThroughTheApp(page: Page, baseUrl: string, user: str
   await page.getByTestId('main-page').waitFor();
 }
 
+/** The line a probe in the page writes to the console, followed by its figures as JSON. */
+export const PROBE_REPORT = 'zzt-bench-probe';
+
+/** What a probe writes once it has seen its moment; `reported` then reads it back. */
+export function probeReportCall(payload: string): string {
+  return `console.debug(${JSON.stringify(PROBE_REPORT + ' ')} + JSON.stringify(${payload}))`;
+}
+
+/**
+ * The figures a probe in the page reports next, from the console. Waiting on the console costs the page nothing:
+ * polling it from here (Playwright's waitForFunction) loads the harness's script into the page and runs a check
+ * there on every frame, on the same main thread the figures are about. Listen before the action is started.
+ */
+export function reported<T>(page: Page, what: string, timeoutMs = 60_000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', onLine);
+      reject(new Error(`${what}: the page reported nothing within ${timeoutMs} ms`));
+    }, timeoutMs);
+    function onLine(message: { text(): string }): void {
+      const text = message.text();
+      if (!text.startsWith(PROBE_REPORT + ' ')) return;
+      clearTimeout(timer);
+      page.off('console', onLine);
+      resolve(JSON.parse(text.slice(PROBE_REPORT.length + 1)) as T);
+    }
+    page.on('console', onLine);
+  });
+}
+
 /** A new page with an empty HTTP cache and the CPU slowed down like a mid-range phone's. */
 export async function throttledPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();

@@ -22,6 +22,8 @@ import {
   PASSWORD,
   median,
   phone,
+  probeReportCall,
+  reported,
   repoRoot,
   serve,
   signInThroughTheApp,
@@ -52,11 +54,6 @@ interface VisibleProbe {
   documentTransfer: number;
 }
 
-declare global {
-  interface Window {
-    __firstScreen?: VisibleProbe;
-  }
-}
 
 /**
  * Installed before the page's own scripts: once the marker is in the document, checks on every frame whether it is
@@ -75,13 +72,14 @@ function watchFor(selector: string): string {
     const frameTime = performance.now();
     if (box && box.height > 0 && box.width > 0) {
       const nav = performance.getEntriesByType('navigation')[0];
-      window.__firstScreen = {
+      const seen = {
         visibleMs: frameTime,
         documentTransfer: nav ? nav.transferSize : 0,
         resources: performance.getEntriesByType('resource')
           .filter((r) => r.responseEnd > 0 && r.responseEnd <= frameTime)
           .map((r) => ({ path: new URL(r.name).pathname, transferSize: r.transferSize, startTime: r.startTime, responseEnd: r.responseEnd })),
       };
+      ${probeReportCall('seen')};
       return;
     }
     requestAnimationFrame(check);
@@ -99,9 +97,9 @@ function watchFor(selector: string): string {
 async function load(context: BrowserContext, url: string, selector: string): Promise<Load> {
   const page = await throttledPage(context);
   await page.addInitScript({ content: watchFor(selector) });
+  const report = reported<VisibleProbe>(page, `${url} ${selector}`);
   await page.goto(url);
-  const probe = await page.waitForFunction(() => window.__firstScreen, null, { timeout: 60_000 });
-  const seen = (await probe.jsonValue()) as VisibleProbe;
+  const seen = await report;
   await page.close();
   if (process.env.BENCH_SCREEN_TRACE) {
     console.log(`\n${url} ${selector}: visible at ${seen.visibleMs.toFixed(0)} ms`);

@@ -2,7 +2,7 @@
 // (平台服务) of the same round. Each load is a kept-session launch with a cold cache at 4× CPU; the tap comes once
 // the home grid is drawn and the network is quiet, as a user's first tap would.
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { phone, signInThroughTheApp, throttledPage } from './browserBench';
+import { phone, probeReportCall, reported, signInThroughTheApp, throttledPage } from './browserBench';
 
 interface TapTarget {
   name: string;
@@ -36,25 +36,18 @@ const TARGETS: TapTarget[] = [
   { name: '交易订单', user: '13800000001', tap: gridButton('orderList'), drawn: '[data-testid="order-list-page"]' },
 ];
 
-declare global {
-  interface Window {
-    __tapToDrawn?: number;
-  }
-}
-
 /**
  * Armed before the tap: from the tap's input event to the first frame in which the screen's root is laid out.
  * Plain text, so no compiler helper leaks into the page.
  */
 function armTapWatch(drawn: string): string {
   return `(() => {
-  window.__tapToDrawn = undefined;
   document.addEventListener('click', (event) => {
     const check = () => {
       const el = document.querySelector(${JSON.stringify(drawn)});
       const box = el && el.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) {
-        window.__tapToDrawn = performance.now() - event.timeStamp;
+        ${probeReportCall('performance.now() - event.timeStamp')};
         return;
       }
       requestAnimationFrame(check);
@@ -66,13 +59,9 @@ function armTapWatch(drawn: string): string {
 
 async function tapToDrawn(page: Page, target: TapTarget): Promise<number> {
   await page.evaluate(armTapWatch(target.drawn));
+  const report = reported<number>(page, `${target.name}: ${target.drawn} drawn after the tap`, 30_000);
   await target.tap(page).click();
-  try {
-    const handle = await page.waitForFunction(() => window.__tapToDrawn, null, { timeout: 30_000 });
-    return (await handle.jsonValue()) as number;
-  } catch (e) {
-    throw new Error(`${target.name}: ${target.drawn} was not drawn after the tap`, { cause: e });
-  }
+  return report;
 }
 
 async function once(context: BrowserContext, baseUrl: string, target: TapTarget): Promise<number> {

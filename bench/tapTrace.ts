@@ -4,7 +4,7 @@
 //   npx tsx bench/tapTrace.ts [user] [grid sign] [drawn selector]
 //   (defaults: 13800000006 bankAccount [data-testid="open-account-page"]; TRACE_WINDOW_MS=10)
 import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, phone, signInThroughTheApp, throttledPage } from './browserBench';
+import { CHROMIUM, CHROMIUM_ARGS, phone, probeReportCall, reported, signInThroughTheApp, throttledPage } from './browserBench';
 import { JS_SAMPLES_CATEGORY, readSamples, serveTracedApp, TRACE_CATEGORIES, type ProfileNode, type TraceEvent } from './traceReading';
 
 const USER = process.argv[2] ?? '13800000006';
@@ -17,7 +17,6 @@ const { app, where, stop } = await serveTracedApp('tap-trace');
 
 async function tapOnce(page: Page): Promise<number> {
   await page.evaluate(`(() => {
-    window.__tapToDrawn = undefined;
     document.addEventListener('click', (event) => {
       performance.mark('tap');
       const check = () => {
@@ -25,7 +24,7 @@ async function tapOnce(page: Page): Promise<number> {
         const box = el && el.getBoundingClientRect();
         if (box && box.width > 0 && box.height > 0) {
           performance.mark('drawn');
-          window.__tapToDrawn = performance.now() - event.timeStamp;
+          ${probeReportCall('performance.now() - event.timeStamp')};
           return;
         }
         requestAnimationFrame(check);
@@ -33,9 +32,9 @@ async function tapOnce(page: Page): Promise<number> {
       requestAnimationFrame(check);
     }, { capture: true, once: true });
   })()`);
+  const report = reported<number>(page, `${DRAWN} drawn after the tap`, 30_000);
   await page.locator(`[data-testid="home-grid"] [data-sign="${SIGN}"]`).click();
-  const handle = await page.waitForFunction(() => (window as { __tapToDrawn?: number }).__tapToDrawn, null, { timeout: 30_000 });
-  return (await handle.jsonValue()) as number;
+  return report;
 }
 
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
