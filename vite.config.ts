@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { compileHints } from './scripts/compileHints';
 import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
+import { launchChunks } from './scripts/launchChunks';
 import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
 import { sessionPreloads } from './scripts/sessionPreloads';
@@ -20,6 +21,7 @@ export default defineConfig({
     vantIconSubset(),
     dropRemoteFonts(),
     contentPolicy(),
+    launchChunks(),
     sessionPreloads(),
     // Before the compressed copies are made.
     compileHints(),

@@ -16,6 +16,8 @@ export const BUDGET = {
 /** One entry of `.vite/manifest.json` (the fields read here). */
 export interface ManifestChunk {
   file: string;
+  /** The chunk's name: a grouped chunk (see scripts/launchChunks.ts) has only this, no source key. */
+  name?: string;
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
@@ -60,6 +62,13 @@ export function launchFiles(manifest: Manifest, modules: readonly string[], link
   visit(entries[0][0]);
   for (const module of modules) visit(module);
   return { js: [...js], css: [...css] };
+}
+
+/** The manifest key of the chunk the build named `name`. */
+export function chunkNamed(manifest: Manifest, name: string): string {
+  const keys = Object.keys(manifest).filter((key) => manifest[key].name === name && manifest[key].file.endsWith('.js'));
+  if (keys.length !== 1) throw new Error(`expected one chunk named ${name}, found ${keys.length}`);
+  return keys[0];
 }
 
 const PAGE_LINK = /<(?:link|script)\b[^>]*\b(?:href|src)="\/(assets\/[^"]+\.(?:js|css))"/g;

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUDGET,
   allCodeFiles,
+  chunkNamed,
   kib,
   launchFiles,
   pageLinks,
@@ -103,8 +104,23 @@ describe('the build stays within its weight budgets', () => {
 
   // A kept session's launch waits for the main page's files: the services and mine tabs load after its first frame.
   it('the main page loads without the other tabs', () => {
-    const files = launchFiles(manifest, ['src/page/MainPage.vue']).js;
+    const files = launchFiles(manifest, [chunkNamed(manifest, 'main-page')]).js;
     for (const later of ['src/page/Tab2Page.vue', 'src/page/Tab3Page.vue']) expect(files).not.toContain(manifest[later].file);
+  });
+
+  // Each request costs the launch's main thread, so after the entry it asks for one file per step.
+  it('a kept session loads the network layer as one file, then the main page as one script and one stylesheet', () => {
+    const entry = launchFiles(manifest, []);
+    const before = new Set([...entry.js, ...entry.css]);
+    const after = (modules: string[]) => {
+      const files = launchFiles(manifest, modules);
+      return [...files.js, ...files.css].filter((f) => !before.has(f)).sort();
+    };
+    const network = manifest[chunkNamed(manifest, 'network')];
+    const mainPage = manifest[chunkNamed(manifest, 'main-page')];
+    expect(after([chunkNamed(manifest, 'network')])).toEqual([network.file]);
+    expect(after([chunkNamed(manifest, 'main-page')])).toEqual([...(mainPage.css ?? []), mainPage.file, network.file].sort());
+    expect(mainPage.css).toHaveLength(1);
   });
 
   it('every script starts with the compile hint, in the compressed copies the server sends too', async () => {
