@@ -12,7 +12,18 @@ export const CPU_SLOWDOWN = 4;
 export const PASSWORD = process.env.SEED_PASSWORD ?? 'zzt123456';
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** Chromium refuses its sandbox as root. */
-export const CHROMIUM_ARGS = typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : [];
+export const SANDBOX_ARGS = typeof process.getuid === 'function' && process.getuid() === 0 ? ['--no-sandbox'] : [];
+/**
+ * For the pages Playwright drives. Playwright keeps the DevTools network domain on, so Chromium records the script
+ * stack of every request a script starts; V8 keeps no source positions until asked, and the first such request from
+ * a script makes it parse the whole script again (about 55 ms at 4× for the entry alone). A phone has no debugger
+ * attached and never pays that; with positions recorded while compiling, the bench does not either.
+ * BENCH_LAZY_SOURCE_POSITIONS=1 measures with the reparse, as before.
+ */
+export const CHROMIUM_ARGS = [
+  ...SANDBOX_ARGS,
+  ...(process.env.BENCH_LAZY_SOURCE_POSITIONS === '1' ? [] : ['--js-flags=--no-enable-lazy-source-positions']),
+];
 
 export const phone = { ...devices['Pixel 7'], locale: 'zh-CN' };
 
@@ -93,6 +104,28 @@ export async function signInThroughTheApp(page: Page, baseUrl: string, user: str
   await page.getByTestId('consent-radio').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('main-page').waitFor();
+  await page.waitForFunction(() => (localStorage.getItem('zzt.cred.token') ?? '') !== '');
+  // The sealed tokens are only readable with the credential key, written to IndexedDB at the first sealing: a page
+  // closed before that write commits leaves tokens no later launch can open. A read after it waits for it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('zzt-keys');
+        open.onerror = () => resolve();
+        open.onsuccess = () => {
+          try {
+            const get = open.result.transaction('keys').objectStore('keys').get('credentials');
+            get.onsuccess = get.onerror = () => {
+              open.result.close();
+              resolve();
+            };
+          } catch {
+            open.result.close();
+            resolve();
+          }
+        };
+      }),
+  );
 }
 
 /** The line a probe in the page writes to the console, followed by its figures as JSON. */
@@ -112,7 +145,8 @@ export function reported<T>(page: Page, what: string, timeoutMs = 60_000): Promi
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       page.off('console', onLine);
-      reject(new Error(`${what}: the page reported nothing within ${timeoutMs} ms`));
+      const shown = page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '(unreadable)');
+      void shown.then((text) => reject(new Error(`${what}: the page reported nothing within ${timeoutMs} ms; it shows: ${text}`)));
     }, timeoutMs);
     function onLine(message: { text(): string }): void {
       const text = message.text();

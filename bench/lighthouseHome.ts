@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from '@playwright/test';
-import { CHROMIUM, CHROMIUM_ARGS, signInThroughTheApp } from './browserBench';
+import { CHROMIUM, SANDBOX_ARGS, signInThroughTheApp } from './browserBench';
 
 export interface LighthouseRun {
   score: number;
@@ -24,7 +24,7 @@ interface Profile {
 
 async function openProfile(name: string, baseUrl: string, prepare: 'signed-in' | 'consent'): Promise<Profile> {
   const dir = await mkdtemp(path.join(os.tmpdir(), `zzt-lh-${name}-`));
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, userDataDir: dir, chromeFlags: ['--headless=new', ...CHROMIUM_ARGS] });
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, userDataDir: dir, chromeFlags: ['--headless=new', ...SANDBOX_ARGS] });
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   const page = await browser.contexts()[0].newPage();
   if (prepare === 'signed-in') {
