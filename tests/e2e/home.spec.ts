@@ -35,6 +35,27 @@ test.describe('home tab of every demo user', () => {
 });
 
 test.describe('home tab', () => {
+  test('a kept session draws the grid, the toolbar and the tab bar with their icons, asking for none of them', async ({ page, baseUrl }) => {
+    await signIn(page, baseUrl, '13800000002', SEED_PASSWORD);
+    await expect.poll(() => gridTitles(page)).toEqual(OTHER);
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname);
+    });
+    await page.reload();
+    await expect.poll(() => gridTitles(page)).toEqual(OTHER);
+    const masks = await page.locator('[data-testid="home-grid"] .mask-icon, [role="tablist"] .mask-icon').evaluateAll((icons) =>
+      icons.map((icon) => getComputedStyle(icon).getPropertyValue('--mask-icon')),
+    );
+    expect(masks).toHaveLength(OTHER.length + 3);
+    for (const mask of masks) expect(mask).toMatch(/^url\("?data:image\/png;base64,/);
+    await expect(page.locator('.chain-logo')).toHaveJSProperty('complete', true);
+    expect(await page.locator('.chain-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // The service cards' pictures are files, asked for first thing; the grid's and the bars' are in the code.
+    expect(pictures.filter((p) => /ic_main_|ic_tab|logo-white/.test(p))).toEqual([]);
+    await checkScreen(page, 'home-kept-session');
+  });
+
   test('a chain switch redraws the toolbar and the grid; the check-mode grid of another node', async ({ page, baseUrl }) => {
     await signIn(page, baseUrl, '13800000007', SEED_PASSWORD);
     await expect.poll(() => gridTitles(page)).toEqual(OTHER);
