@@ -3,6 +3,7 @@
 // and the network layer in another. Each request costs the launch's busy main thread its own work, however small
 // the file. The later screens all open from the main page, so what they share with it is loaded by then.
 import type { Plugin } from 'vite';
+import { SESSION_MODULE } from './sessionPreloads';
 
 /** A file of the launch: its roots and every module they need that is not in the entry or an earlier file. */
 export interface LaunchChunk {
@@ -14,7 +15,7 @@ export interface LaunchChunk {
 /** In the order the launch loads them: the main page leaves the network layer's modules to the network file. */
 export const LAUNCH_CHUNKS: readonly LaunchChunk[] = [
   // The session check's import, and the two the entry warms up after the first screen.
-  { name: 'network', roots: ['/src/web/AdminUser.ts', '/src/web/HttpClient.ts', '/src/common/CommonUtil.ts'] },
+  { name: 'network', roots: [SESSION_MODULE, '/src/web/HttpClient.ts', '/src/common/CommonUtil.ts'] },
   { name: 'main-page', roots: ['/src/page/MainPage.vue'] },
 ];
 

@@ -1,7 +1,7 @@
 // The pictures the home tab and the tab bar draw in the main page's first frame, carried in its code as data
 // addresses: no request each while the page mounts (every request costs the launch's busy main thread, and on a
 // phone crosses into the native host), and no icon that pops in after the grid. Other pictures stay files.
-import { imageUrl } from './assets';
+import { imageUrl, maskIconAt } from './assets';
 import logoWhite from '../../public/images/logo-white.png?inline';
 import tuiguang from '../../public/images/ic_main_tuiguang.png?inline';
 import credit from '../../public/images/ic_main_credit.png?inline';
@@ -28,11 +28,8 @@ const CARRIED: Readonly<Record<string, string>> = {
   ic_tab4_select: tab4,
 };
 
-/** The names carried in the code. */
-export const CARRIED_PICTURES: readonly string[] = Object.keys(CARRIED);
-
 /** The picture `name` (as `imageUrl` names it): carried when it is one of the first frame's, else its file. */
 export const firstFramePicture = (name: string): string => CARRIED[name] ?? imageUrl(name);
 
 /** `maskIcon` of `assets.ts`, from the carried picture where there is one. */
-export const firstFrameMaskIcon = (name: string): Record<string, string> => ({ '--mask-icon': `url(${firstFramePicture(name)})` });
+export const firstFrameMaskIcon = (name: string): Record<string, string> => maskIconAt(firstFramePicture(name));
