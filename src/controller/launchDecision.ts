@@ -21,12 +21,17 @@ export function launchHint(area?: Pick<Storage, 'getItem'>): LaunchHint | null {
   return kept === undefined ? null : hintOf(kept.consent, kept.token);
 }
 
+let sessionPreloaded = false;
+
 /**
  * With a kept session the session check is the first thing the launch waits for: its credentials open (the key
  * already started opening in `boot.ts`) and the network layer loads. The main page loads once the check is sent
  * (`continueLaunch`): its many files would otherwise compete with the credential key and the network layer.
  */
 export function preloadForSession(): void {
+  // Once per launch: the first screen starts it when the browser's store shows a kept session.
+  if (sessionPreloaded) return;
+  sessionPreloaded = true;
   void Config.openCredentials();
   // A failed load is the session check's to report: it imports the layer again.
   void import('@/web/AdminUser').catch(() => undefined);
@@ -40,22 +45,25 @@ export async function launchFromSettings(): Promise<void> {
   let hint: LaunchHint = 'consent';
   try {
     const consent = await Config.hasConsent();
-    // With consent and a kept session the main page is the likely next screen: on its way while the settings load.
-    if (consent && (await Config.hasStoredAccessToken())) preloadForSession();
+    // With consent and a kept session the session check comes next: on its way while the settings load.
+    if (consent && !sessionPreloaded && (await Config.hasStoredAccessToken())) preloadForSession();
     await Config.reload();
     hint = hintOf(consent, Boolean(Config.accessToken));
   } catch (e) {
     console.log('settings could not be read:', thrownText(e));
   }
   if (hint === 'consent') await openYinsiPage();
-  else await continueLaunch();
+  else await continueLaunch({ settingsRead: true });
 }
 
-/** With consent given: the sign-in screen without a session the server renews, otherwise the main page. */
-export async function continueLaunch(): Promise<void> {
+/**
+ * With consent given: the sign-in screen without a session the server renews, otherwise the main page.
+ * `settingsRead`: the settings were read just now, in this launch, so they are not read again.
+ */
+export async function continueLaunch({ settingsRead = false } = {}): Promise<void> {
   let AdminUser: typeof import('@/web/AdminUser').AdminUser;
   try {
-    await Config.reload();
+    if (!settingsRead) await Config.reload();
     if (!Config.accessToken) {
       console.log('jwt token：is null====');
       await openLoginPage();

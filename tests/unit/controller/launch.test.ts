@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/common/Config';
 import { LoadingController } from '@/controller/LoadingController';
 import { YinsiController } from '@/controller/YinsiController';
@@ -56,11 +56,14 @@ describe('launch routing', () => {
     core.server.script('qdxerp-app/user/updateLogin', ok(APP_KEY, tokenSet()));
     // The renewal made a new session key; the reply is sealed with it.
     core.server.script('qdxerp-app/user/appInfo', () => ok(Config.encKey ?? '', { nickName: '张三' }));
+    const reads = vi.spyOn(storage(), 'getMany');
     await launch();
     await untilTop('MainPage');
     expect(await shownStack()).toMatchObject([{ screen: 'MainPage', name: '/mainPage' }]);
     expect(core.server.to('qdxerp-app/user/appInfo')).toHaveLength(1);
     expect(Config.nickname).toBe('张三');
+    // The settings are read once per launch: every further read decrypts the credentials again.
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('a failed details call still opens the main page', async () => {
