@@ -39,8 +39,10 @@ export class Tab1Controller extends BaseAppController {
   // The granted callback hears every camera request of the app; only a scan asked for here starts the scanner.
   private scanAsked = false;
 
-  override async onInit(): Promise<void> {
-    await super.onInit();
+  // Nothing awaited: what the first frame draws (the chain's name, the service cards, the notices' blank rows) is
+  // set before the tab's first render, so the tab mounts whole instead of drawing twice.
+  override onInit(): void {
+    void super.onInit();
     const node = ChainMembership.initChainNodeShow();
     if (node) this.chainName = node.chainName;
     this.loadServiceButtons();

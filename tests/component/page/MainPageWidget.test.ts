@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { Config } from '@/common/Config';
 import { MainPageController } from '@/controller/MainPageController';
 import { removeAll } from '@/platform/registry';
 import { AdminUser } from '@/web/AdminUser';
@@ -39,6 +40,27 @@ function mountShell() {
   const shows = (expected: string) => vi.waitFor(() => expect(title()).toBe(expected));
   return { shell, tab, selected, title, shows, details, finish: (d: Record<string, unknown>) => finish(d) };
 }
+
+describe('home tab, first render', () => {
+  it('has the chain, the grid, the notices and the service cards at once: nothing of it comes a render later', () => {
+    Config.chainNodeList = JSON.stringify([
+      { subsystermId: 's', merchantId: 'm0', chainId: 'c0', chainName: '一号链', nodeId: 'n0', nodeLevel: '1', nodeType: 'cur' },
+    ]);
+    Config.merchantInfoList = JSON.stringify([{ merchantId: 'm0', merchantStatus: '10' }]);
+    try {
+      const { shell } = mountShell();
+      // Read before anything is awaited: what the mount drew synchronously.
+      expect(shell.find('[data-testid="chain-name"]').text()).toBe('一号链');
+      expect(shell.findAll('[data-testid="home-grid"] button').length).toBeGreaterThan(0);
+      expect(shell.find('[data-testid="news-card"]').exists()).toBe(true);
+      expect(shell.findAll('.home-services > *').length).toBeGreaterThan(0);
+      shell.unmount();
+    } finally {
+      Config.chainNodeList = null;
+      Config.merchantInfoList = null;
+    }
+  });
+});
 
 describe('main page tabs', () => {
   it('starts on 首页; 平台服务 is selected at once, without asking for the account details', async () => {
