@@ -3,7 +3,7 @@
 // and 4× CPU throttling. Prints, per first screen, the time until it is visible as a ratio to the bare page
 // (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
 // largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
-// screen, the home tab's Lighthouse score with a kept session, the tap → drawn time of every screen the home
+// screen (also in plain pages, which no DevTools network agent slows: bench/plainCdp.ts), the home tab's Lighthouse score with a kept session, the tap → drawn time of every screen the home
 // grid opens as a ratio to a first tab switch, and the JS heap after signing in against the bare page's. Ratios
 // are medians of the rounds' own ratios, with the lowest and highest in brackets.
 //   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline;
@@ -12,12 +12,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { precompress } from '../scripts/precompress';
 import { allCodeFiles, gzipBytes, kib, readManifest, weigh } from '../scripts/bundleWeight';
 import {
-  CHROMIUM,
-  CHROMIUM_ARGS,
   CPU_SLOWDOWN,
   PASSWORD,
   median,
@@ -33,6 +31,7 @@ import {
   type Served,
 } from './browserBench';
 import { FIRST_TAB_SWITCH, measureGridTaps } from './gridTaps';
+import { PlainPage, launchPlain, plainContext, plainSignIn, type CdpConnection, type PlainBrowser } from './plainCdp';
 import { lighthouseRuns } from './lighthouseHome';
 
 const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 9);
@@ -105,6 +104,10 @@ async function load(context: BrowserContext, url: string, selector: string): Pro
     console.log(`\n${url} ${selector}: visible at ${seen.visibleMs.toFixed(0)} ms`);
     for (const r of seen.resources) console.log(`  ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)}  ${r.path}`);
   }
+  return loadOf(seen);
+}
+
+function loadOf(seen: VisibleProbe): Load {
   return {
     visibleMs: seen.visibleMs,
     paths: seen.resources.map((r) => r.path),
@@ -112,9 +115,49 @@ async function load(context: BrowserContext, url: string, selector: string): Pro
   };
 }
 
+/** `load` in a plain page: no DevTools network agent, as on a phone. */
+async function plainLoad(cdp: CdpConnection, contextId: string, url: string, selector: string, before = ''): Promise<Load> {
+  const page = await PlainPage.open(cdp, contextId, true);
+  await page.addInitScript(before + watchFor(selector));
+  const report = page.reported<VisibleProbe>(`${url} ${selector}`);
+  await page.navigate(url);
+  const seen = await report;
+  await page.close();
+  return loadOf(seen);
+}
+
 interface Target {
   name: string;
   run(browser: Browser): Promise<Load>;
+}
+
+const SIGN_IN_BUTTON = '[data-testid="login-page"] button[type="submit"]';
+/** A returning user: consent given earlier, no session. */
+const CONSENT_GIVEN = `localStorage.setItem('zzt.pref.tongyi_yinsi', '1');`;
+
+/** The sign-in screen and the kept-session launch again, in plain pages. */
+function plainTargets(app: Served, cdp: CdpConnection, gridSelector: () => string): Target[] {
+  const inPlainContext = async (use: (contextId: string) => Promise<Load>): Promise<Load> => {
+    const context = await plainContext(cdp);
+    try {
+      return await use(context.id);
+    } finally {
+      await context.dispose();
+    }
+  };
+  return [
+    { name: 'sign-in, plain', run: () => inPlainContext((id) => plainLoad(cdp, id, app.baseUrl, SIGN_IN_BUTTON, CONSENT_GIVEN)) },
+    {
+      name: 'home grid, plain',
+      run: () =>
+        inPlainContext(async (id) => {
+          const first = await PlainPage.open(cdp, id, false);
+          await plainSignIn(first, app.baseUrl, USER);
+          await first.close();
+          return plainLoad(cdp, id, app.baseUrl, gridSelector());
+        }),
+    },
+  ];
 }
 
 function targets(app: Served, bare: Served, gridSelector: () => string): Target[] {
@@ -145,10 +188,9 @@ function targets(app: Served, bare: Served, gridSelector: () => string): Target[
       name: 'sign-in',
       run: async (browser) => {
         const context = await browser.newContext(phone);
-        // A returning user: consent given earlier, no session.
-        await context.addInitScript(() => localStorage.setItem('zzt.pref.tongyi_yinsi', '1'));
+        await context.addInitScript({ content: CONSENT_GIVEN });
         try {
-          return await load(context, app.baseUrl, '[data-testid="login-page"] button[type="submit"]');
+          return await load(context, app.baseUrl, SIGN_IN_BUTTON);
         } finally {
           await context.close();
         }
@@ -203,6 +245,7 @@ async function main(): Promise<void> {
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'zzt-bench-'));
   const servers: Served[] = [];
   let browser: Browser | null = null;
+  let plain: PlainBrowser | null = null;
   try {
     const app = await serve('app', tmp, async (outDir, baseUrl) => {
       process.env.VITE_API_BASE = baseUrl;
@@ -220,7 +263,8 @@ async function main(): Promise<void> {
     );
     servers.push(bare);
 
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_ARGS });
+    plain = await launchPlain();
+    browser = plain.browser;
 
     // The home tab's grid when the build has one, else the main page itself.
     const probe = await browser.newContext(phone);
@@ -230,7 +274,7 @@ async function main(): Promise<void> {
     const gridSelector = (await probePage.getByTestId('home-grid').count()) > 0 ? '[data-testid="home-grid"]' : '[data-testid="main-page"]';
     await probe.close();
 
-    const all = targets(app, bare, () => gridSelector);
+    const all = [...targets(app, bare, () => gridSelector), ...plainTargets(app, plain.cdp, () => gridSelector)];
     const loads = new Map<string, Load[]>(all.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts with a different target, so no screen always runs right after another.
@@ -266,6 +310,10 @@ async function main(): Promise<void> {
           `${withSpread(ratios('home grid', 'sign-in'), 2)} × the sign-in screen visible (${median(of('sign-in').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds; ` +
           // The bare page does not change with the app: a change that speeds up both of the app's launches shows here.
           `${withSpread(ratios('home grid', 'bare page'), 2)} × the bare page`,
+      );
+      console.log(
+        `Without DevTools' network agent (plain pages, as on a phone): launch median ${median(of('home grid, plain').map((l) => l.visibleMs)).toFixed(0)} ms, ` +
+          `${withSpread(ratios('home grid, plain', 'sign-in, plain'), 2)} × the sign-in screen visible (${median(of('sign-in, plain').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
       );
     }
 
@@ -303,7 +351,8 @@ async function main(): Promise<void> {
     });
     console.log(`JS heap after sign-in: app ${(appHeap / 1e6).toFixed(1)} MB, bare page ${(bareHeap / 1e6).toFixed(1)} MB (${(appHeap / bareHeap).toFixed(2)} ×)`);
   } finally {
-    await browser?.close();
+    if (plain !== null) await plain.close();
+    else await browser?.close();
     await Promise.all(servers.map((s) => s.stop()));
     await rm(tmp, { recursive: true, force: true });
   }
