@@ -7,7 +7,7 @@
 // grid opens as a ratio to a first tab switch, and the JS heap after signing in against the bare page's. Ratios
 // are medians of the rounds' own ratios, with the lowest and highest in brackets.
 //   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline;
-//   BENCH_LIGHTHOUSE_ROUNDS=5 and BENCH_TAP_ROUNDS=the screen rounds; 0 skips a part)
+//   BENCH_LIGHTHOUSE_ROUNDS=5, BENCH_TAP_ROUNDS=the screen rounds, BENCH_PLAIN_ROUNDS=twice those; 0 skips a part)
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -37,6 +37,7 @@ import { lighthouseRuns } from './lighthouseHome';
 const ROUNDS = Number(process.env.BENCH_SCREEN_ROUNDS ?? 9);
 const LIGHTHOUSE_ROUNDS = Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 5);
 const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? ROUNDS);
+const PLAIN_ROUNDS = Number(process.env.BENCH_PLAIN_ROUNDS ?? 2 * ROUNDS);
 const USER = '13800000001';
 
 /** What one load showed: when the screen's marker was first drawn and what had arrived by then. */
@@ -135,29 +136,32 @@ const SIGN_IN_BUTTON = '[data-testid="login-page"] button[type="submit"]';
 /** A returning user: consent given earlier, no session. */
 const CONSENT_GIVEN = `localStorage.setItem('zzt.pref.tongyi_yinsi', '1');`;
 
-/** The sign-in screen and the kept-session launch again, in plain pages. */
-function plainTargets(app: Served, cdp: CdpConnection, gridSelector: () => string): Target[] {
-  const inPlainContext = async (use: (contextId: string) => Promise<Load>): Promise<Load> => {
-    const context = await plainContext(cdp);
+/**
+ * The sign-in screen and the kept-session launch in plain pages, loaded back to back in each round (the order
+ * alternating), so that the machine's drift during a run falls on both alike. Both contexts are made and the
+ * session kept first: nothing else runs between the two loads.
+ */
+async function plainLaunchPairs(app: Served, cdp: CdpConnection, gridSelector: string, rounds: number): Promise<{ signIn: Load[]; launch: Load[] }> {
+  const out = { signIn: [] as Load[], launch: [] as Load[] };
+  for (let round = 0; round < rounds; round++) {
+    const signedOut = await plainContext(cdp);
+    const kept = await plainContext(cdp);
     try {
-      return await use(context.id);
+      const first = await PlainPage.open(cdp, kept.id, false);
+      await plainSignIn(first, app.baseUrl, USER);
+      await first.close();
+      const loads = [
+        async () => out.signIn.push(await plainLoad(cdp, signedOut.id, app.baseUrl, SIGN_IN_BUTTON, CONSENT_GIVEN)),
+        async () => out.launch.push(await plainLoad(cdp, kept.id, app.baseUrl, gridSelector)),
+      ];
+      for (const next of round % 2 === 0 ? loads : loads.reverse()) await next();
     } finally {
-      await context.dispose();
+      await signedOut.dispose();
+      await kept.dispose();
     }
-  };
-  return [
-    { name: 'sign-in, plain', run: () => inPlainContext((id) => plainLoad(cdp, id, app.baseUrl, SIGN_IN_BUTTON, CONSENT_GIVEN)) },
-    {
-      name: 'home grid, plain',
-      run: () =>
-        inPlainContext(async (id) => {
-          const first = await PlainPage.open(cdp, id, false);
-          await plainSignIn(first, app.baseUrl, USER);
-          await first.close();
-          return plainLoad(cdp, id, app.baseUrl, gridSelector());
-        }),
-    },
-  ];
+    process.stdout.write(`plain pages: round ${round + 1}/${rounds}\r`);
+  }
+  return out;
 }
 
 function targets(app: Served, bare: Served, gridSelector: () => string): Target[] {
@@ -274,7 +278,7 @@ async function main(): Promise<void> {
     const gridSelector = (await probePage.getByTestId('home-grid').count()) > 0 ? '[data-testid="home-grid"]' : '[data-testid="main-page"]';
     await probe.close();
 
-    const all = [...targets(app, bare, () => gridSelector), ...plainTargets(app, plain.cdp, () => gridSelector)];
+    const all = targets(app, bare, () => gridSelector);
     const loads = new Map<string, Load[]>(all.map((t) => [t.name, []]));
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts with a different target, so no screen always runs right after another.
@@ -311,9 +315,15 @@ async function main(): Promise<void> {
           // The bare page does not change with the app: a change that speeds up both of the app's launches shows here.
           `${withSpread(ratios('home grid', 'bare page'), 2)} × the bare page`,
       );
+    }
+
+    if (PLAIN_ROUNDS > 0) {
+      const pairs = await plainLaunchPairs(app, plain.cdp, gridSelector, PLAIN_ROUNDS);
+      const ms = (loads: Load[]) => median(loads.map((l) => l.visibleMs)).toFixed(0);
       console.log(
-        `Without DevTools' network agent (plain pages, as on a phone): launch median ${median(of('home grid, plain').map((l) => l.visibleMs)).toFixed(0)} ms, ` +
-          `${withSpread(ratios('home grid, plain', 'sign-in, plain'), 2)} × the sign-in screen visible (${median(of('sign-in, plain').map((l) => l.visibleMs)).toFixed(0)} ms) in the same rounds`,
+        `\nIn plain pages, without DevTools' network agent (as on a phone), ${PLAIN_ROUNDS} rounds of back-to-back loads: ` +
+          `signed-in launch to ${gridSelector} median ${ms(pairs.launch)} ms, ` +
+          `${withSpread(pairs.launch.map((l, i) => l.visibleMs / pairs.signIn[i].visibleMs), 2)} × the sign-in screen visible (${ms(pairs.signIn)} ms)`,
       );
     }
 
