@@ -104,29 +104,34 @@ export async function signInThroughTheApp(page: Page, baseUrl: string, user: str
   await page.getByTestId('consent-radio').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.getByTestId('main-page').waitFor();
-  await page.waitForFunction(() => (localStorage.getItem('zzt.cred.token') ?? '') !== '');
-  // The sealed tokens are only readable with the credential key, written to IndexedDB at the first sealing: a page
-  // closed before that write commits leaves tokens no later launch can open. A read after it waits for it.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const open = indexedDB.open('zzt-keys');
-        open.onerror = () => resolve();
-        open.onsuccess = () => {
-          try {
-            const get = open.result.transaction('keys').objectStore('keys').get('credentials');
-            get.onsuccess = get.onerror = () => {
-              open.result.close();
-              resolve();
-            };
-          } catch {
-            open.result.close();
-            resolve();
-          }
-        };
-      }),
-  );
+  await page.waitForFunction(SESSION_SEALED);
+  await page.evaluate(CREDENTIAL_KEY_COMMITTED);
 }
+
+/** True in the page once the signed-in session's access token is stored (sealed). */
+export const SESSION_SEALED = `(localStorage.getItem('zzt.cred.token') ?? '') !== ''`;
+
+/**
+ * Settles in the page once the credential key is in IndexedDB. The sealed tokens are only readable with that key,
+ * written at the first sealing: a page closed before that write commits leaves tokens no later launch can open. A
+ * read after it waits for it. Plain text, for Playwright's pages and plain ones alike.
+ */
+export const CREDENTIAL_KEY_COMMITTED = `new Promise((resolve) => {
+  const open = indexedDB.open('zzt-keys');
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    try {
+      const get = open.result.transaction('keys').objectStore('keys').get('credentials');
+      get.onsuccess = get.onerror = () => {
+        open.result.close();
+        resolve(true);
+      };
+    } catch {
+      open.result.close();
+      resolve(false);
+    }
+  };
+})`;
 
 /** The line a probe in the page writes to the console, followed by its figures as JSON. */
 export const PROBE_REPORT = 'zzt-bench-probe';
@@ -134,6 +139,12 @@ export const PROBE_REPORT = 'zzt-bench-probe';
 /** What a probe writes once it has seen its moment; `reported` then reads it back. */
 export function probeReportCall(payload: string): string {
   return `console.debug(${JSON.stringify(PROBE_REPORT + ' ')} + JSON.stringify(${payload}))`;
+}
+
+/** The figures of a console line a probe wrote; undefined for any other line. */
+export function probeFigures<T>(line: unknown): T | undefined {
+  if (typeof line !== 'string' || !line.startsWith(PROBE_REPORT + ' ')) return undefined;
+  return JSON.parse(line.slice(PROBE_REPORT.length + 1)) as T;
 }
 
 /**
@@ -149,11 +160,11 @@ export function reported<T>(page: Page, what: string, timeoutMs = 60_000): Promi
       void shown.then((text) => reject(new Error(`${what}: the page reported nothing within ${timeoutMs} ms; it shows: ${text}`)));
     }, timeoutMs);
     function onLine(message: { text(): string }): void {
-      const text = message.text();
-      if (!text.startsWith(PROBE_REPORT + ' ')) return;
+      const figures = probeFigures<T>(message.text());
+      if (figures === undefined) return;
       clearTimeout(timer);
       page.off('console', onLine);
-      resolve(JSON.parse(text.slice(PROBE_REPORT.length + 1)) as T);
+      resolve(figures);
     }
     page.on('console', onLine);
   });

@@ -3,9 +3,10 @@
 // and 4× CPU throttling. Prints, per first screen, the time until it is visible as a ratio to the bare page
 // (median over alternating rounds), the gzip JS and CSS loaded before it, the bytes over the wire and the
 // largest chunk left for later; then the launch to the home tab for a signed-in user as a ratio to the sign-in
-// screen (also in plain pages, which no DevTools network agent slows: bench/plainCdp.ts), the home tab's Lighthouse score with a kept session, the tap → drawn time of every screen the home
-// grid opens as a ratio to a first tab switch, and the JS heap after signing in against the bare page's. Ratios
-// are medians of the rounds' own ratios, with the lowest and highest in brackets.
+// screen (also in plain pages, which no DevTools network agent slows: bench/plainCdp.ts), the home tab's
+// Lighthouse score with a kept session, the tap → drawn time of every screen the home grid opens as a ratio to a
+// first tab switch, and the JS heap after signing in against the bare page's. Ratios are medians of the rounds' own
+// ratios, with the lowest and highest in brackets.
 //   BENCH_SCREEN_ROUNDS=9 npx tsx bench/firstScreens.ts    (BENCH_SCREEN_TRACE=1 also prints each load's resource timeline;
 //   BENCH_LIGHTHOUSE_ROUNDS=5, BENCH_TAP_ROUNDS=the screen rounds, BENCH_PLAIN_ROUNDS=twice those; 0 skips a part)
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -53,7 +54,6 @@ interface VisibleProbe {
   resources: { path: string; transferSize: number; startTime: number; responseEnd: number }[];
   documentTransfer: number;
 }
-
 
 /**
  * Installed before the page's own scripts: once the marker is in the document, checks on every frame whether it is

@@ -7,7 +7,7 @@
 import { devices, type Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
-import { CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, PASSWORD, PROBE_REPORT, freePort } from './browserBench';
+import { CHROMIUM, CHROMIUM_ARGS, CPU_SLOWDOWN, CREDENTIAL_KEY_COMMITTED, PASSWORD, SESSION_SEALED, freePort, probeFigures } from './browserBench';
 
 type Params = Record<string, unknown>;
 type Listener = (params: Params, sessionId: string | undefined) => void;
@@ -180,11 +180,11 @@ export class PlainPage {
         reject(new Error(`${what}: the page reported nothing within ${timeoutMs} ms`));
       }, timeoutMs);
       const stop = this.cdp.on('Runtime.consoleAPICalled', this.sessionId, (params) => {
-        const first = (params['args'] as { value?: unknown }[] | undefined)?.[0]?.value;
-        if (typeof first !== 'string' || !first.startsWith(PROBE_REPORT + ' ')) return;
+        const figures = probeFigures<T>((params['args'] as { value?: unknown }[] | undefined)?.[0]?.value);
+        if (figures === undefined) return;
         clearTimeout(timer);
         stop();
-        resolve(JSON.parse(first.slice(PROBE_REPORT.length + 1)) as T);
+        resolve(figures);
       });
     });
   }
@@ -220,14 +220,6 @@ export async function plainSignIn(page: PlainPage, baseUrl: string, user: string
   await page.evaluate(clickScript('[data-testid="consent-radio"]'));
   await page.evaluate(clickScript('[data-testid="login-page"] button[type="submit"]'));
   await page.until(`document.querySelector('[data-testid="main-page"]')`, 'main page');
-  await page.until(`(localStorage.getItem('zzt.cred.token') ?? '') !== ''`, 'sealed token');
-  // As in signInThroughTheApp: a read of the credential key waits for its first write to commit.
-  await page.evaluate(`new Promise((resolve) => {
-    const open = indexedDB.open('zzt-keys');
-    open.onerror = () => resolve(false);
-    open.onsuccess = () => {
-      const get = open.result.transaction('keys').objectStore('keys').get('credentials');
-      get.onsuccess = get.onerror = () => { open.result.close(); resolve(true); };
-    };
-  })`);
+  await page.until(SESSION_SEALED, 'sealed token');
+  await page.evaluate(CREDENTIAL_KEY_COMMITTED);
 }
