@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { COMPILE_HINT } from '../../scripts/compileHints';
+import { CARRIED_ICONS } from '../../src/widget/firstFrameIcons';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUDGET,
@@ -134,6 +135,13 @@ describe('the build stays within its weight budgets', () => {
     }
     expect(scripts.length).toBeGreaterThan(10);
     expect(unhinted).toEqual([]);
+  });
+
+  it("the main page's stylesheet carries the first frame's icons as pictures of its own", async () => {
+    const sheet = manifest[chunkNamed(manifest, 'main-page')].css?.[0] ?? '';
+    const text = await readFile(path.join(outDir, sheet), 'utf8');
+    const uncarried = [...CARRIED_ICONS].filter((name) => !new RegExp(`\\.carried-icon\\.${name}\\{[^}]*mask-image:url\\(data:image/png;base64,`).test(text));
+    expect(uncarried).toEqual([]);
   });
 
   it('names no other origin in its stylesheets (no remote font fallback)', async () => {

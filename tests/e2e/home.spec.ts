@@ -44,8 +44,8 @@ test.describe('home tab', () => {
     });
     await page.reload();
     await expect.poll(() => gridTitles(page)).toEqual(OTHER);
-    const masks = await page.locator('[data-testid="home-grid"] .mask-icon, [role="tablist"] .mask-icon').evaluateAll((icons) =>
-      icons.map((icon) => getComputedStyle(icon).getPropertyValue('--mask-icon')),
+    const masks = await page.locator('[data-testid="home-grid"] .grid-icon, [role="tablist"] .tab-icon').evaluateAll((icons) =>
+      icons.map((icon) => getComputedStyle(icon).getPropertyValue('mask-image')),
     );
     expect(masks).toHaveLength(OTHER.length + 3);
     for (const mask of masks) expect(mask).toMatch(/^url\("?data:image\/png;base64,/);

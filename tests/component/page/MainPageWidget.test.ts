@@ -54,6 +54,10 @@ describe('home tab, first render', () => {
       expect(shell.findAll('[data-testid="home-grid"] button').length).toBeGreaterThan(0);
       expect(shell.find('[data-testid="news-card"]').exists()).toBe(true);
       expect(shell.findAll('.home-services > *').length).toBeGreaterThan(0);
+      // Every icon of the frame comes with the main page's stylesheet: none is a file asked for while it mounts.
+      const icons = shell.findAll('.grid-icon, .tab-icon');
+      expect(icons.length).toBeGreaterThan(3);
+      for (const icon of icons) expect([icon.classes('carried-icon'), icon.attributes('style')]).toEqual([true, undefined]);
       shell.unmount();
     } finally {
       Config.chainNodeList = null;
