@@ -8,10 +8,7 @@ export const assetUrl = (path: string): string => `${import.meta.env.BASE_URL}${
 export const imageUrl = (name: string): string => assetUrl(`images/${name}.png`);
 
 /**
- * The style of an element of class "mask-icon" that draws the monochrome picture at `url` in the element's
+ * The style of an element of class "mask-icon" that draws the monochrome asset `name` in the element's
  * background colour, so the icon follows the theme (red, grey, dark mode).
  */
-export const maskIconAt = (url: string): Record<string, string> => ({ '--mask-icon': `url(${url})` });
-
-/** `maskIconAt` for the asset `name`. */
-export const maskIcon = (name: string): Record<string, string> => maskIconAt(imageUrl(name));
+export const maskIcon = (name: string): Record<string, string> => ({ '--mask-icon': `url(${imageUrl(name)})` });
