@@ -1,8 +1,8 @@
-// The wire cipher in the app (@noble/ciphers, and WebCrypto for replies) against node:crypto's native AES, on a
-// typical list-page payload.
+// The wire cipher in the app (WebCrypto, and the script cipher where a page has none) against node:crypto's native
+// AES, on a typical list-page payload.
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { bench, describe } from 'vitest';
-import { EncryptUtil } from '@/common/EncryptUtil';
+import { afterAll, bench, describe } from 'vitest';
+import { EncryptUtil, useNativeCipher } from '@/common/EncryptUtil';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const rows = Array.from({ length: 30 }, (_, i) => ({
@@ -12,11 +12,25 @@ const rows = Array.from({ length: 30 }, (_, i) => ({
   url: `qdxerp-app/web/news/${i}`,
 }));
 const PAGE = JSON.stringify({ data: rows, style: '1' });
-const SEALED = EncryptUtil.encryptAES(KEY, PAGE);
+const SEALED = await EncryptUtil.encryptAES(KEY, PAGE);
+
+async function scripted<T>(run: () => Promise<T>): Promise<T> {
+  useNativeCipher(false);
+  try {
+    return await run();
+  } finally {
+    useNativeCipher(true);
+  }
+}
+afterAll(() => useNativeCipher(true));
 
 describe(`encrypt a 30-row page (${PAGE.length} characters)`, () => {
-  bench('EncryptUtil.encryptAES', () => {
-    EncryptUtil.encryptAES(KEY, PAGE);
+  // One native call per block.
+  bench('EncryptUtil.encryptAES (WebCrypto)', async () => {
+    await EncryptUtil.encryptAES(KEY, PAGE);
+  });
+  bench('EncryptUtil.encryptAES (script cipher)', async () => {
+    await scripted(() => EncryptUtil.encryptAES(KEY, PAGE));
   });
   bench('node:crypto aes-256-ecb', () => {
     const c = createCipheriv('aes-256-ecb', Buffer.from(KEY), null);
@@ -25,12 +39,12 @@ describe(`encrypt a 30-row page (${PAGE.length} characters)`, () => {
 });
 
 describe('decrypt the same page', () => {
-  bench('EncryptUtil.decryptAES', () => {
-    EncryptUtil.decryptAES(KEY, SEALED);
+  // Two native calls.
+  bench('EncryptUtil.decryptAES (WebCrypto)', async () => {
+    await EncryptUtil.decryptAES(KEY, SEALED);
   });
-  // The path replies take where the page has WebCrypto: two native calls.
-  bench('EncryptUtil.decryptAESAsync (WebCrypto)', async () => {
-    await EncryptUtil.decryptAESAsync(KEY, SEALED);
+  bench('EncryptUtil.decryptAES (script cipher)', async () => {
+    await scripted(() => EncryptUtil.decryptAES(KEY, SEALED));
   });
   bench('node:crypto aes-256-ecb', () => {
     const d = createDecipheriv('aes-256-ecb', Buffer.from(KEY), null);

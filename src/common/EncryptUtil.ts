@@ -1,8 +1,8 @@
-// The wire cipher the platform server speaks: AES-256-ECB with PKCS#7 padding, standard Base64.
-import { ecb } from '@noble/ciphers/aes.js';
+// The wire cipher the platform server speaks: AES-256-ECB with PKCS#7 padding, standard Base64. The platform's own
+// AES (WebCrypto) does the work where the page has it; elsewhere (plain-HTTP pages) a script cipher, loaded then.
 import { base64 } from '@scure/base';
 import { randomUuidV4 } from '@/common/uuid';
-import { decryptEcb, hasSubtleCrypto } from '@/common/webCryptoEcb';
+import { decryptEcb, encryptEcb, hasSubtleCrypto } from '@/common/webCryptoEcb';
 
 const encoder = new TextEncoder();
 // Malformed byte sequences become U+FFFD instead of failing the whole reply.
@@ -14,28 +14,47 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
+type ScriptCipher = typeof import('@noble/ciphers/aes.js').ecb;
+let loadedCipher: Promise<ScriptCipher> | null = null;
+
+/** The script cipher, loaded on first use (a failed load is tried again next time). */
+function scriptCipher(): Promise<ScriptCipher> {
+  loadedCipher ??= import('@noble/ciphers/aes.js').then(
+    (m) => m.ecb,
+    (e: unknown) => {
+      loadedCipher = null;
+      throw e;
+    },
+  );
+  return loadedCipher;
+}
+
+let useNative = hasSubtleCrypto;
+
+/** Tests run the script cipher with `false`; `true` goes back to detection. */
+export function useNativeCipher(native: boolean): void {
+  useNative = native ? hasSubtleCrypto : () => false;
+}
+
 export class EncryptUtil {
   /** Whether the text can serve as a key: its UTF-8 bytes make an AES-256 key. */
   static isKey(key: string | null | undefined): key is string {
     return key !== null && key !== undefined && encoder.encode(key).length === 32;
   }
 
-  static encryptAES(key: string, text: string): string {
-    return base64.encode(ecb(keyBytes(key)).encrypt(encoder.encode(text)));
+  static async encryptAES(key: string, text: string): Promise<string> {
+    const bytes = keyBytes(key);
+    const plain = encoder.encode(text);
+    if (!useNative()) return base64.encode((await scriptCipher())(bytes).encrypt(plain));
+    return base64.encode(await encryptEcb(key, bytes, plain));
   }
 
   /** Raises on text that is not Base64 or not a whole, well-padded cipher text under this key. */
-  static decryptAES(key: string, text: string): string {
-    return decoder.decode(ecb(keyBytes(key)).decrypt(base64.decode(text)));
-  }
-
-  /**
-   * As `decryptAES`, by the platform's native AES where the page has it: a reply's decryption is then two native
-   * calls instead of the script cipher's cold code on the launch's busy thread.
-   */
-  static async decryptAESAsync(key: string, text: string): Promise<string> {
-    if (!hasSubtleCrypto()) return EncryptUtil.decryptAES(key, text);
-    return decoder.decode(await decryptEcb(key, keyBytes(key), base64.decode(text)));
+  static async decryptAES(key: string, text: string): Promise<string> {
+    const bytes = keyBytes(key);
+    const cipher = base64.decode(text);
+    if (!useNative()) return decoder.decode((await scriptCipher())(bytes).decrypt(cipher));
+    return decoder.decode(await decryptEcb(key, bytes, cipher));
   }
 
   /** A fresh session key: a version 4 UUID without its dashes, 32 lowercase hex characters. */

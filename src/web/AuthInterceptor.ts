@@ -33,15 +33,11 @@ export class AuthInterceptor implements ClientInterceptor {
     const failed = error.config as PendingRequest;
     const headers = { ...failed.headers };
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-length') delete headers[name];
+    // An encrypted body is made again under the current session key, read in the same turn as the token.
+    const data = failed.bodyFactory !== undefined ? failed.bodyFactory() : failed.data;
     headers['Authorization'] = `Bearer ${Config.accessToken ?? ''}`;
-    // A fresh client without interceptors; an encrypted body is made again under the current session key.
+    // A fresh client without interceptors.
     const fresh = new Transport();
-    return fresh.send({
-      method: failed.method,
-      url: failed.url,
-      data: failed.bodyFactory !== undefined ? failed.bodyFactory() : failed.data,
-      headers,
-      timeoutMs: fresh.timeoutMs,
-    });
+    return fresh.send({ method: failed.method, url: failed.url, data: await data, headers, timeoutMs: fresh.timeoutMs });
   }
 }

@@ -10,7 +10,8 @@ export const RECEIVE_TIMEOUT_MS = 86400000;
  * A body made when the request actually leaves, after any wait behind the lock, so it is encrypted with the
  * session key in force then (a renewal may have replaced the key while the request waited). Undefined: no body.
  */
-export type BodyFactory = () => string | FormData | undefined;
+export type BodyFactory = () => BodyValue | Promise<BodyValue>;
+type BodyValue = string | FormData | undefined;
 export type RequestBody = string | FormData | BodyFactory | null;
 
 export type PendingRequest = TransportRequest & { bodyFactory?: BodyFactory };
@@ -48,14 +49,13 @@ export class Transport {
   }
 }
 
-/** Turns a deferred body into its text; runs once the request passes the lock. */
-function resolveBody(request: PendingRequest): PendingRequest {
+/** Starts making a deferred body; runs once the request passes the lock. */
+function startBody(request: PendingRequest): BodyValue | Promise<BodyValue> {
   const data = request.data as unknown;
-  if (typeof data === 'function') {
-    request.bodyFactory = data as BodyFactory;
-    request.data = request.bodyFactory();
-  }
-  return request;
+  if (typeof data !== 'function') return request.data;
+  request.bodyFactory = data as BodyFactory;
+  request.data = undefined;
+  return request.bodyFactory();
 }
 
 export class HttpClient {
@@ -97,8 +97,11 @@ export class HttpClient {
       await null;
       const refusal = this.gate === null ? null : await this.gate;
       if (refusal !== null) throw refusal;
-      let request = resolveBody(this.transport.request(path, body ?? undefined));
+      let request = this.transport.request(path, body ?? undefined);
+      // The body's session key and the interceptor's token are read in the same turn: they belong to one session.
+      const made = startBody(request);
       if (this.interceptor !== undefined) request = this.interceptor.onRequest(request);
+      request.data = await made;
       return await this.transport.send(request);
     } catch (e) {
       if (this.interceptor === undefined) throw e;

@@ -34,8 +34,8 @@ export class SentKey {
   }
 }
 
-/** The request body under the session key in force when it is called. */
-export function sessionBody(data: RequestData): string {
+/** The request body under the session key in force when it is called (the key is read at once). */
+export function sessionBody(data: RequestData): Promise<string> {
   const key = Config.encKey;
   if (!EncryptUtil.isKey(key)) throw new MissingSessionKeyError();
   return EncryptUtil.encryptAES(key, jsonText(data));
@@ -52,7 +52,7 @@ export async function decryptData(response: HttpResponse, key: string, jsonStart
   let plain: string;
   try {
     const raw = response.data;
-    plain = await EncryptUtil.decryptAESAsync(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
+    plain = await EncryptUtil.decryptAES(key, typeof raw === 'string' ? raw : JSON.stringify(raw));
   } catch {
     return HttpResponse.failureFromException(new UnknownException(DECRYPT_FAILED));
   }
@@ -80,7 +80,7 @@ export async function postUnderAppKey(
   map: Record<string, unknown>,
   { jsonStarts, busy = false }: AppKeyCallOptions,
 ): Promise<HttpResponse> {
-  const body = EncryptUtil.encryptAES(BuildSettings.appKey, JSON.stringify(map));
+  const body = await EncryptUtil.encryptAES(BuildSettings.appKey, JSON.stringify(map));
   if (busy) LoadingUtils.show();
   const response = await client.post(path, body);
   if (busy) LoadingUtils.dismiss();

@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { EncryptUtil } from '@/common/EncryptUtil';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EncryptUtil, useNativeCipher } from '@/common/EncryptUtil';
 import { aesDecrypt, aesEncrypt } from '../../support/wire';
 
 const KEY = '7d3f9a2c5b8e4f1a6c0d9e2b4a7f3c81';
 
-describe('EncryptUtil against node:crypto', () => {
+// Both ciphers: the platform's (WebCrypto) and the script cipher of pages without it.
+describe.each([
+  ['WebCrypto', true],
+  ['script cipher', false],
+])('EncryptUtil against node:crypto, %s', (_cipher, native) => {
+  beforeEach(() => useNativeCipher(native));
+  afterEach(() => useNativeCipher(true));
+
   it.each([
     ['empty', ''],
     ['15 bytes', 'abcdefghijklmno'],
@@ -13,11 +20,10 @@ describe('EncryptUtil against node:crypto', () => {
     ['Chinese', '{"nickName":"筑泽通用户","note":"供应链金融"}'],
     ['a 30-row page', JSON.stringify(Array.from({ length: 30 }, (_, i) => ({ id: i, title: `平台通知 第${i}条` })))],
   ])('%s: same cipher text both ways', async (_name, text) => {
-    const ours = EncryptUtil.encryptAES(KEY, text);
+    const ours = await EncryptUtil.encryptAES(KEY, text);
     expect(ours).toBe(aesEncrypt(KEY, text));
     expect(aesDecrypt(KEY, ours)).toBe(text);
-    expect(EncryptUtil.decryptAES(KEY, aesEncrypt(KEY, text))).toBe(text);
-    await expect(EncryptUtil.decryptAESAsync(KEY, aesEncrypt(KEY, text))).resolves.toBe(text);
+    await expect(EncryptUtil.decryptAES(KEY, aesEncrypt(KEY, text))).resolves.toBe(text);
     // whole blocks, always at least one of padding
     const bytes = Buffer.from(ours, 'base64').length;
     expect(bytes % 16).toBe(0);
@@ -26,8 +32,7 @@ describe('EncryptUtil against node:crypto', () => {
 
   it('replaces malformed UTF-8 instead of failing', async () => {
     const sealed = aesEncrypt(KEY, Buffer.from([0x61, 0xff, 0xfe, 0x62]));
-    expect(EncryptUtil.decryptAES(KEY, sealed)).toBe('a\uFFFD\uFFFDb');
-    await expect(EncryptUtil.decryptAESAsync(KEY, sealed)).resolves.toBe('a\uFFFD\uFFFDb');
+    await expect(EncryptUtil.decryptAES(KEY, sealed)).resolves.toBe('a\uFFFD\uFFFDb');
   });
 
   const sealed = Buffer.from(aesEncrypt(KEY, 'abcdefghijklmnopq'), 'base64');
@@ -41,10 +46,11 @@ describe('EncryptUtil against node:crypto', () => {
     ['its last block changed', flipped.toString('base64')],
     ['its padding block cut off', sealed.subarray(0, 16).toString('base64')],
   ])('raises on data that is not a cipher text under the key: %s', async (_name, text) => {
-    expect(() => EncryptUtil.decryptAES(KEY, text)).toThrow();
-    await expect(EncryptUtil.decryptAESAsync(KEY, text)).rejects.toThrow();
+    await expect(EncryptUtil.decryptAES(KEY, text)).rejects.toThrow();
   });
+});
 
+describe('EncryptUtil session keys', () => {
   it('makes session keys of 32 lowercase hex characters, fresh each time', () => {
     const a = EncryptUtil.newSessionKey();
     expect(a).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);

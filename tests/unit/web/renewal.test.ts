@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '@/common/Config';
+import { EncryptUtil } from '@/common/EncryptUtil';
 import { DioUtil } from '@/web/DioUtil';
 import { DioUtilAuth } from '@/web/DioUtilAuth';
 import { setLocalFileReader } from '@/web/localFile';
@@ -317,6 +318,24 @@ describe('the lock', () => {
     const response = await slow;
     expect(response.data).toEqual({ echo: { n: 1 }, token: oldToken });
     expect(ctx.overlay.toasts).toEqual([]);
+  });
+
+  it('a renewal landing while a body is encrypted: the request carries the token and key it began with', async () => {
+    quiet();
+    await signIn({ accessToken: validToken() });
+    const p = platform();
+    const oldToken = Config.accessToken ?? '';
+    p.keys.set(oldToken, SESSION_KEY);
+    ctx.server.script(PATH, p.call('envelope'));
+    const encrypt = EncryptUtil.encryptAES.bind(EncryptUtil);
+    vi.spyOn(EncryptUtil, 'encryptAES').mockImplementationOnce(async (key, text) => {
+      const sealed = await encrypt(key, text);
+      Config.accessToken = validToken({ renewed: true });
+      Config.encKey = 'f'.repeat(32);
+      return sealed;
+    });
+    const response = await dio().post(PATH, { data: { n: 1 } });
+    expect(response.data).toEqual({ echo: { n: 1 }, token: oldToken });
   });
 
   it('lock is not counted: one unlock releases all', async () => {
