@@ -19,6 +19,8 @@ export interface ManifestChunk {
   /** The chunk's name: a grouped chunk (see scripts/launchChunks.ts) has only this, no source key. */
   name?: string;
   isEntry?: boolean;
+  /** Loaded only through a dynamic import. */
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];

@@ -1,6 +1,6 @@
 // The wire cipher the platform server speaks: AES-256-ECB with PKCS#7 padding, standard Base64. The platform's own
 // AES (WebCrypto) does the work where the page has it; elsewhere (plain-HTTP pages) a script cipher, loaded then.
-import { base64 } from '@scure/base';
+import { decodeBase64, encodeBase64 } from '@/common/base64';
 import { randomUuidV4 } from '@/common/uuid';
 import { decryptEcb, encryptEcb, hasSubtleCrypto } from '@/common/webCryptoEcb';
 
@@ -45,14 +45,14 @@ export class EncryptUtil {
   static async encryptAES(key: string, text: string): Promise<string> {
     const bytes = keyBytes(key);
     const plain = encoder.encode(text);
-    if (!useNative()) return base64.encode((await scriptCipher())(bytes).encrypt(plain));
-    return base64.encode(await encryptEcb(key, bytes, plain));
+    if (!useNative()) return encodeBase64((await scriptCipher())(bytes).encrypt(plain));
+    return encodeBase64(await encryptEcb(key, bytes, plain));
   }
 
   /** Raises on text that is not Base64 or not a whole, well-padded cipher text under this key. */
   static async decryptAES(key: string, text: string): Promise<string> {
     const bytes = keyBytes(key);
-    const cipher = base64.decode(text);
+    const cipher = decodeBase64(text);
     if (!useNative()) return decoder.decode((await scriptCipher())(bytes).decrypt(cipher));
     return decoder.decode(await decryptEcb(key, bytes, cipher));
   }

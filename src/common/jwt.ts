@@ -1,8 +1,6 @@
-// Reads the payload of a JSON Web Token; the signature is the server's business. The browser's own atob decodes
-// it, so the launch check carries no Base64 library.
+// Reads the payload of a JSON Web Token; the signature is the server's business.
+import { decodeBase64 } from '@/common/base64';
 import { isPlainObject } from '@/common/plain';
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64Url(part: string): string {
   let text = part.replace(/-/g, '+').replace(/_/g, '/');
@@ -18,10 +16,8 @@ function decodeBase64Url(part: string): string {
     default:
       throw new Error('Illegal base64url string!"');
   }
-  // atob would also skip spaces and accept a stray padding: the token's own alphabet only.
-  if (!BASE64.test(text)) throw new Error('Illegal base64url string!"');
   try {
-    return new TextDecoder().decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
+    return new TextDecoder().decode(decodeBase64(text));
   } catch {
     throw new Error('Illegal base64url string!"');
   }

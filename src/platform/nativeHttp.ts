@@ -2,6 +2,7 @@
 // sees a plain client request (no Origin check, no CORS preflight). Imported only inside the native host.
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { SendError, type HttpSend, type SendRequest } from './sendTypes';
+import { encodeBase64 } from '@/common/base64';
 
 /** The part of CapacitorHttp used here (tests hand in a double). */
 export interface NativeHttpPlugin {
@@ -13,13 +14,6 @@ export type NativeFormEntry =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
 
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step));
-  return btoa(text);
-}
-
 export async function nativeFormEntries(form: FormData): Promise<NativeFormEntry[]> {
   const entries: NativeFormEntry[] = [];
   for (const [key, value] of form.entries()) {
@@ -27,7 +21,7 @@ export async function nativeFormEntries(form: FormData): Promise<NativeFormEntry
       entries.push({ key, value, type: 'string' });
     } else {
       const bytes = new Uint8Array(await value.arrayBuffer());
-      entries.push({ key, value: base64Of(bytes), type: 'base64File', fileName: value.name, contentType: value.type || 'application/octet-stream' });
+      entries.push({ key, value: encodeBase64(bytes), type: 'base64File', fileName: value.name, contentType: value.type || 'application/octet-stream' });
     }
   }
   return entries;

@@ -4,6 +4,7 @@
 import { isNativeHost } from './nativeHost';
 import type { KeyValueBackend } from './keyValueBackend';
 import { thrownText } from '@/common/plain';
+import { decodeBase64, encodeBase64 } from '@/common/base64';
 
 /** Entries kept in the protected credential store; everything else is an ordinary preference. */
 export const CREDENTIAL_KEYS: readonly string[] = ['token', 'refreshToken', 'AppToken', 'EncKey'];
@@ -127,19 +128,6 @@ function capacitorPreferences(prefix: string): KeyValueBackend {
   return new DeferredBackend(async () => new (await import('./capacitorPreferences')).CapacitorPreferencesBackend(prefix));
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 /**
  * AES-GCM over another backend: each value is stored as base64(iv ‖ ciphertext), with the entry's key as
  * additional data so values cannot be swapped between entries. A value that no longer decrypts (the key was
@@ -154,7 +142,7 @@ export class EncryptedBackend implements KeyValueBackend {
     const stored = await this.inner.get(key);
     if (stored === null) return null;
     try {
-      const bytes = fromBase64(stored);
+      const bytes = decodeBase64(stored);
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(key) },
         await this.cryptoKey(),
@@ -176,7 +164,7 @@ export class EncryptedBackend implements KeyValueBackend {
     const out = new Uint8Array(12 + sealed.byteLength);
     out.set(iv, 0);
     out.set(new Uint8Array(sealed), 12);
-    await this.inner.set(key, toBase64(out));
+    await this.inner.set(key, encodeBase64(out));
   }
   remove(key: string): Promise<void> {
     return this.inner.remove(key);

@@ -124,6 +124,14 @@ describe('the build stays within its weight budgets', () => {
     expect(mainPage.css).toHaveLength(1);
   });
 
+  // The platform's AES does the wire's work; the script cipher (and its tables) is only for pages without it.
+  it('the script cipher is loaded on its own, never by a launch', () => {
+    const cipher = manifest['node_modules/@noble/ciphers/aes.js'];
+    expect(cipher?.isDynamicEntry).toBe(true);
+    const launch = launchFiles(manifest, [chunkNamed(manifest, 'main-page')], linked).js;
+    expect(launch).not.toContain(cipher.file);
+  });
+
   it('every script starts with the compile hint, in the compressed copies the server sends too', async () => {
     const scripts = allCodeFiles(manifest).filter((f) => f.endsWith('.js'));
     const unhinted: string[] = [];
