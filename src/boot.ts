@@ -1,11 +1,7 @@
 // The first code of the entry to run. With a session kept in this browser the launch first waits for the
 // credential key, and IndexedDB is slow to open on a cold start; then for the network layer, which the entry would
-// ask for only once it has been evaluated. Both start here, before the rest of the entry is evaluated, and so do
-// the pictures of the home tab's service cards, its largest drawing.
-import { SERVICE_PICTURES } from '@/model/serviceChannels';
-import { preloadImages } from '@/platform/preloadImages';
+// ask for only once it has been evaluated. Both start here, before the rest of the entry is evaluated.
 import { hasWebCrypto, pageCredentialKey, peekWebStore } from '@/platform/storage';
-import { imageUrl } from '@/widget/assets';
 
 /** The page's list of the network layer's files (written by the build). */
 export const SESSION_PRELOADS_META = 'zzt-session-preloads';
@@ -33,7 +29,6 @@ export function bootForSession(): void {
   // A failed open is the store's to report: it opens the key again on first use.
   pageCredentialKey()().catch(() => undefined);
   preloadSessionModules();
-  preloadImages(SERVICE_PICTURES.map(imageUrl));
 }
 
 bootForSession();

@@ -7,6 +7,3 @@ export const SERVICE_CHANNELS: readonly { button: ServiceButton; newsType: strin
   { button: new ServiceButton('公益在线', 'gongyizaixian', '', 'ic_gongyizaixian', 0xffdde5fa), newsType: '9' },
   { button: new ServiceButton('法务在线', 'fawuzaixian', '', 'ic_fawuzaixian', 0xfff0d7d3), newsType: '10' },
 ];
-
-/** The pictures of the service cards (asset names), the home tab's largest drawing. */
-export const SERVICE_PICTURES: readonly string[] = SERVICE_CHANNELS.map((c) => c.button.icon);

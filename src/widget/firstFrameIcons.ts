@@ -1,7 +1,7 @@
 // The pictures the home tab and the tab bar draw in the main page's first frame, carried in the main page's own
 // files as data addresses: no request each while the page mounts (every request costs the launch's busy main
-// thread, and on a phone crosses into the native host), and no icon that pops in after the grid. The monochrome
-// icons are rules of firstFrameIcons.css; other pictures stay files.
+// thread, and on a phone crosses into the native host), and no picture that pops in after the grid. The
+// monochrome icons and the service cards' pictures are rules of firstFrameIcons.css; other pictures stay files.
 import { imageUrl, maskIcon } from './assets';
 import './firstFrameIcons.css';
 import logoWhite from '../../public/images/logo-white.png?inline';
@@ -22,6 +22,9 @@ export const CARRIED_ICONS: ReadonlySet<string> = new Set([
   'ic_tab4_select',
 ]);
 
+/** The service card pictures firstFrameIcons.css draws, each under the class of its asset's name. */
+export const CARRIED_SERVICE_PICTURES: ReadonlySet<string> = new Set(['ic_jinrongzaixian', 'ic_baoxianzaixian', 'ic_gongyizaixian', 'ic_fawuzaixian']);
+
 /** The picture `name` (as `imageUrl` names it): carried when it is one of the first frame's, else its file. */
 export const firstFramePicture = (name: string): string => CARRIED_PICTURES[name] ?? imageUrl(name);
 
@@ -34,3 +37,12 @@ export interface IconBinding {
 /** The carried icon's classes, or for any other asset the "mask-icon" of `assets.ts` with its file. */
 export const firstFrameIcon = (name: string): IconBinding =>
   CARRIED_ICONS.has(name) ? { class: `carried-icon ${name}` } : { class: 'mask-icon', style: maskIcon(name) };
+
+/** What a service card's picture element binds: the carried picture's classes, or any other asset's file. */
+export interface PictureBinding {
+  class?: string;
+  style?: Record<string, string>;
+}
+
+export const servicePicture = (name: string): PictureBinding =>
+  CARRIED_SERVICE_PICTURES.has(name) ? { class: `carried-picture ${name}` } : { style: { backgroundImage: `url(${imageUrl(name)})` } };

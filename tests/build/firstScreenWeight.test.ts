@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { COMPILE_HINT } from '../../scripts/compileHints';
-import { CARRIED_ICONS } from '../../src/widget/firstFrameIcons';
+import { CARRIED_ICONS, CARRIED_SERVICE_PICTURES } from '../../src/widget/firstFrameIcons';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUDGET,
@@ -145,11 +145,13 @@ describe('the build stays within its weight budgets', () => {
     expect(unhinted).toEqual([]);
   });
 
-  it("the main page's stylesheet carries the first frame's icons as pictures of its own", async () => {
+  it("the main page's stylesheet carries the first frame's icons and service card pictures as pictures of its own", async () => {
     const sheet = manifest[chunkNamed(manifest, 'main-page')].css?.[0] ?? '';
     const text = await readFile(path.join(outDir, sheet), 'utf8');
     const uncarried = [...CARRIED_ICONS].filter((name) => !new RegExp(`\\.carried-icon\\.${name}\\{[^}]*mask-image:url\\(data:image/png;base64,`).test(text));
     expect(uncarried).toEqual([]);
+    const pictures = [...CARRIED_SERVICE_PICTURES].filter((name) => !new RegExp(`\\.carried-picture\\.${name}\\{background-image:url\\(data:image/png;base64,`).test(text));
+    expect(pictures).toEqual([]);
   });
 
   it('names no other origin in its stylesheets (no remote font fallback)', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The early start opens the credential key and asks for the network layer and the home tab's pictures only for a
-// kept session, and the settings store then uses that one open instead of opening IndexedDB again.
+// The early start opens the credential key and asks for the network layer only for a kept session, and the
+// settings store then uses that one open instead of opening IndexedDB again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 
@@ -20,7 +20,6 @@ function webStore(entries: Record<string, string>): Storage {
 
 let opens = 0;
 const preloads = () => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
-const pictures = () => [...document.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'));
 
 beforeEach(() => {
   document.head.innerHTML = '<meta name="zzt-session-preloads" content="/assets/AdminUser-a.js /assets/HttpClient-b.js">';
@@ -52,7 +51,6 @@ describe('the early start of a launch', () => {
     await import('@/boot');
     expect(opens).toBe(1);
     expect(preloads()).toEqual(['/assets/AdminUser-a.js', '/assets/HttpClient-b.js']);
-    expect(pictures()).toEqual(['jinrongzaixian', 'baoxianzaixian', 'gongyizaixian', 'fawuzaixian'].map((n) => `/images/ic_${n}.png`));
     const { storage } = await import('@/platform/storage');
     expect(await storage().get('token')).toBe('a.b.c');
     expect(opens).toBe(1);
@@ -64,13 +62,13 @@ describe('the early start of a launch', () => {
   ])('opens nothing for %s', async (_case, entries: Record<string, string>) => {
     vi.stubGlobal('localStorage', webStore(entries));
     await import('@/boot');
-    expect([opens, preloads(), pictures()]).toEqual([0, [], []]);
+    expect([opens, preloads()]).toEqual([0, []]);
   });
 
   it('opens nothing on a phone, whose credentials are in the keystore', async () => {
     vi.stubGlobal('localStorage', webStore({ 'zzt.cred.token': 'sealed' }));
     vi.stubGlobal('androidBridge', {});
     await import('@/boot');
-    expect([opens, preloads(), pictures()]).toEqual([0, [], []]);
+    expect([opens, preloads()]).toEqual([0, []]);
   });
 });
