@@ -28,21 +28,16 @@ export const CARRIED_SERVICE_PICTURES: ReadonlySet<string> = new Set(['ic_jinron
 /** The picture `name` (as `imageUrl` names it): carried when it is one of the first frame's, else its file. */
 export const firstFramePicture = (name: string): string => CARRIED_PICTURES[name] ?? imageUrl(name);
 
-/** What an element binds to draw the monochrome icon `name` tinted by its background colour (see `maskIcon`). */
-export interface IconBinding {
-  class: string;
-  style?: Record<string, string>;
-}
-
-/** The carried icon's classes, or for any other asset the "mask-icon" of `assets.ts` with its file. */
-export const firstFrameIcon = (name: string): IconBinding =>
-  CARRIED_ICONS.has(name) ? { class: `carried-icon ${name}` } : { class: 'mask-icon', style: maskIcon(name) };
-
-/** What a service card's picture element binds: the carried picture's classes, or any other asset's file. */
+/** What an element binds to draw one of these pictures: the carried one's classes, or a style naming the file. */
 export interface PictureBinding {
   class?: string;
   style?: Record<string, string>;
 }
 
+/** The monochrome icon `name` tinted by the element's background colour: carried, or the "mask-icon" of `assets.ts`. */
+export const firstFrameIcon = (name: string): PictureBinding =>
+  CARRIED_ICONS.has(name) ? { class: `carried-icon ${name}` } : { class: 'mask-icon', style: maskIcon(name) };
+
+/** A service card's picture: carried, or any other asset's file as the element's background. */
 export const servicePicture = (name: string): PictureBinding =>
   CARRIED_SERVICE_PICTURES.has(name) ? { class: `carried-picture ${name}` } : { style: { backgroundImage: `url(${imageUrl(name)})` } };
