@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { carriedIcons } from './scripts/iconSprite';
 import { compileHints } from './scripts/compileHints';
 import { contentPolicy } from './scripts/contentPolicy';
 import { dropRemoteFonts } from './scripts/dropRemoteFonts';
@@ -9,6 +10,7 @@ import { vantIconSubset } from './scripts/iconSubset';
 import { precompress } from './scripts/precompress';
 import { sessionPreloads } from './scripts/sessionPreloads';
 import { vantComponentStyles, vantIconFont } from './scripts/vantStyles';
+import { CARRIED_ICON_NAMES } from './src/widget/carriedIconNames';
 
 const FIRST_SCREENS = ['src/page/YinsiPage.vue', 'src/page/LoginPage.vue'];
 
@@ -16,6 +18,7 @@ export default defineConfig({
   // Screens use setup functions only (Vant too): Vue's options API stays out of the bundle.
   plugins: [
     vue({ features: { optionsAPI: false } }),
+    carriedIcons(fileURLToPath(new URL('./public/images', import.meta.url)), CARRIED_ICON_NAMES),
     vantComponentStyles(),
     vantIconFont(),
     vantIconSubset(),

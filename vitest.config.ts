@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { carriedIcons } from './scripts/iconSprite';
+import { CARRIED_ICON_NAMES } from './src/widget/carriedIconNames';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), carriedIcons(fileURLToPath(new URL('./public/images', import.meta.url)), CARRIED_ICON_NAMES)],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts', 'tests/component/**/*.test.ts', 'server/tests/**/*.test.ts'],

@@ -1,32 +1,18 @@
 // The pictures the home tab and the tab bar draw in the main page's first frame, carried in the main page's own
-// files as data addresses: no request each while the page mounts (every request costs the launch's busy main
+// stylesheet as data addresses: no request each while the page mounts (every request costs the launch's busy main
 // thread, and on a phone crosses into the native host), and no picture that pops in after the grid. The
-// monochrome icons and the service cards' pictures are rules of firstFrameIcons.css; other pictures stay files.
+// monochrome icons are cells of one picture (scripts/iconSprite.ts); the service cards' pictures are rules of
+// firstFrameIcons.css. Other pictures stay files.
+import 'virtual:carried-icons.css';
 import { imageUrl, maskIcon } from './assets';
+import { CARRIED_ICON_NAMES } from './carriedIconNames';
 import './firstFrameIcons.css';
-import logoWhite from '../../public/images/logo-white.png?inline';
 
-const CARRIED_PICTURES: Readonly<Record<string, string>> = { 'logo-white': logoWhite };
-
-/** The icons firstFrameIcons.css draws, each under the class of its asset's name. */
-export const CARRIED_ICONS: ReadonlySet<string> = new Set([
-  'ic_main_tuiguang',
-  'ic_main_credit',
-  'ic_main_moneyremain',
-  'ic_main_licai',
-  'ic_main_yewu',
-  'ic_main_qrcode',
-  'ic_main_order',
-  'ic_tab1_select',
-  'ic_tab2_select',
-  'ic_tab4_select',
-]);
+/** The icons drawn as cells of the carried picture, each under the class of its asset's name. */
+export const CARRIED_ICONS: ReadonlySet<string> = new Set(CARRIED_ICON_NAMES);
 
 /** The service card pictures firstFrameIcons.css draws, each under the class of its asset's name. */
 export const CARRIED_SERVICE_PICTURES: ReadonlySet<string> = new Set(['ic_jinrongzaixian', 'ic_baoxianzaixian', 'ic_gongyizaixian', 'ic_fawuzaixian']);
-
-/** The picture `name` (as `imageUrl` names it): carried when it is one of the first frame's, else its file. */
-export const firstFramePicture = (name: string): string => CARRIED_PICTURES[name] ?? imageUrl(name);
 
 /** What an element binds to draw one of these pictures: the carried one's classes, or a style naming the file. */
 export interface PictureBinding {

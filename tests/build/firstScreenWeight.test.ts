@@ -145,11 +145,13 @@ describe('the build stays within its weight budgets', () => {
     expect(unhinted).toEqual([]);
   });
 
-  it("the main page's stylesheet carries the first frame's icons and service card pictures as pictures of its own", async () => {
+  it("the main page's stylesheet carries the first frame's icons as one picture and the service card pictures each", async () => {
     const sheet = manifest[chunkNamed(manifest, 'main-page')].css?.[0] ?? '';
     const text = await readFile(path.join(outDir, sheet), 'utf8');
-    const uncarried = [...CARRIED_ICONS].filter((name) => !new RegExp(`\\.carried-icon\\.${name}\\{[^}]*mask-image:url\\(data:image/png;base64,`).test(text));
-    expect(uncarried).toEqual([]);
+    expect(text.match(/url\(data:image\/png;base64,[^)]*\)/g)).toHaveLength(1 + CARRIED_SERVICE_PICTURES.size);
+    expect(text).toMatch(/\.carried-icon\{-webkit-mask-image:url\(data:image\/png;base64,/);
+    const unplaced = [...CARRIED_ICONS].filter((name) => !new RegExp(`\\.carried-icon\\.${name}\\{[^}]*mask-size:[^;}]+%`).test(text));
+    expect(unplaced).toEqual([]);
     const pictures = [...CARRIED_SERVICE_PICTURES].filter((name) => !new RegExp(`\\.carried-picture\\.${name}\\{background-image:url\\(data:image/png;base64,`).test(text));
     expect(pictures).toEqual([]);
   });

@@ -44,15 +44,21 @@ test.describe('home tab', () => {
     });
     await page.reload();
     await expect.poll(() => gridTitles(page)).toEqual(OTHER);
-    const masks = await page.locator('[data-testid="home-grid"] .grid-icon, [role="tablist"] .tab-icon').evaluateAll((icons) =>
-      icons.map((icon) => getComputedStyle(icon).getPropertyValue('mask-image')),
+    // The grid's, the bar's and the logo's icons are cells of one picture the code carries, each its own cell.
+    const masks = await page.locator('[data-testid="home-grid"] .grid-icon, [role="tablist"] .tab-icon, .chain-logo').evaluateAll((icons) =>
+      icons.map((icon) => {
+        const style = getComputedStyle(icon);
+        const name = [...icon.classList].find((c) => /^ic_|^logo-/.test(c)) ?? '';
+        return { name, image: style.getPropertyValue('mask-image'), cell: style.getPropertyValue('mask-position') };
+      }),
     );
-    expect(masks).toHaveLength(OTHER.length + 3);
-    for (const mask of masks) expect(mask).toMatch(/^url\("?data:image\/png;base64,/);
-    await expect(page.locator('.chain-logo')).toHaveJSProperty('complete', true);
-    expect(await page.locator('.chain-logo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    // The service cards' pictures are files, asked for first thing; the grid's and the bars' are in the code.
-    expect(pictures.filter((p) => /ic_main_|ic_tab|logo-white/.test(p))).toEqual([]);
+    expect(masks).toHaveLength(OTHER.length + 4);
+    expect(new Set(masks.map((m) => m.image)).size).toBe(1);
+    expect(masks[0].image).toMatch(/^url\("?data:image\/png;base64,/);
+    const cellOf = new Map(masks.map((m) => [m.name, m.cell]));
+    expect(masks.every((m) => m.name !== '' && cellOf.get(m.name) === m.cell)).toBe(true);
+    expect(new Set(cellOf.values()).size).toBe(cellOf.size);
+    expect(pictures.filter((p) => /ic_main_|ic_tab|logo-white|zaixian/.test(p))).toEqual([]);
     await checkScreen(page, 'home-kept-session');
   });
 
