@@ -1,9 +1,9 @@
 // Build step: the monochrome icons of the main page's first frame drawn from one picture. Every picture the style
-// engine meets is a request of its own while the page mounts, data addresses too (about a millisecond each on a
-// slow phone, on the busy main thread); one picture for all is one request. Each icon is a cell of it, in a row with
-// transparent gaps so that no neighbour bleeds in when scaled. An element draws its cell by the mask's size and
-// position alone, in percentages of its own box: the cell fills the box, as the icon alone did ("contain" in a
-// square box, which every one of them is drawn in).
+// engine meets is a request of its own while the page mounts, data addresses too (about a millisecond each with the
+// CPU slowed four times, on the busy main thread); one picture for all is one request. Each icon is a cell of it, in
+// a row with transparent gaps so that no neighbour bleeds in when scaled. An element draws its cell by the mask's
+// size and position alone, in percentages of its own box: the cell fills the box, as the icon alone did ("contain"
+// in a square box, which every one of them is drawn in).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
