@@ -184,7 +184,10 @@ describe('push settings', () => {
 
   it('a refusal puts back only its own switch: the other one, changed meanwhile and taken, keeps its position', async () => {
     const c = await settings('0', '1');
-    core.server.script(SET, refused(500, '设置失败'), ok(SESSION_KEY, '修改成功'));
+    // Both requests are in flight at once and may arrive in either order: the answer goes by the switch.
+    const byType = (request: Parameters<typeof decryptedBody>[0]): Reply =>
+      (JSON.parse(decryptedBody(request, SESSION_KEY)) as { type: string }).type === '0' ? refused(500, '设置失败') : ok(SESSION_KEY, '修改成功');
+    core.server.script(SET, byType, byType);
     c.dxpush = true;
     const directed = c.onClickChangePushSet('0', true);
     c.nmpush = false;
