@@ -41,6 +41,16 @@ function platform() {
 
 const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
+/** Signed in with `accessToken`, whose session key the platform knows: the platform and that token. */
+async function signedInUnderKnownKey(accessToken: string): Promise<{ p: ReturnType<typeof platform>; oldToken: string }> {
+  quiet();
+  await signIn({ accessToken });
+  const p = platform();
+  const oldToken = Config.accessToken ?? '';
+  p.keys.set(oldToken, SESSION_KEY);
+  return { p, oldToken };
+}
+
 let signInOpened = 0;
 beforeEach(() => {
   signInOpened = 0;
@@ -298,11 +308,7 @@ describe('the lock', () => {
   });
 
   it('a reply on its way while a renewal replaces the key is read under the key it was sent with', async () => {
-    quiet();
-    await signIn({ accessToken: expiredToken() });
-    const p = platform();
-    const oldToken = Config.accessToken ?? '';
-    p.keys.set(oldToken, SESSION_KEY);
+    const { p, oldToken } = await signedInUnderKnownKey(expiredToken());
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const SLOW = 'qdxerp-app/test/slow';
@@ -321,11 +327,7 @@ describe('the lock', () => {
   });
 
   it('a renewal landing while a body is encrypted: the request carries the token and key it began with', async () => {
-    quiet();
-    await signIn({ accessToken: validToken() });
-    const p = platform();
-    const oldToken = Config.accessToken ?? '';
-    p.keys.set(oldToken, SESSION_KEY);
+    const { p, oldToken } = await signedInUnderKnownKey(validToken());
     ctx.server.script(PATH, p.call('envelope'));
     const encrypt = EncryptUtil.encryptAES.bind(EncryptUtil);
     vi.spyOn(EncryptUtil, 'encryptAES').mockImplementationOnce(async (key, text) => {
